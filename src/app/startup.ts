@@ -1,0 +1,83 @@
+// Start-up: decide the mode, build the records, open the file store, read the
+// options and the local index, and wire every screen and control.
+import { setText } from '../shell/dom';
+import { logLine } from '../shell/log';
+import { platform } from '../shell/platform';
+import { buildScreens, goTo, screenExists } from '../shell/screens';
+import { initFileSystem, readFile } from '../storage/fileStore';
+import { importOptions, loadStoredPassword } from '../storage/options';
+import { loadLocalRecipes } from '../storage/localRecipes';
+import { updateTimer } from '../timer/clock';
+import { dlog } from './log';
+import { isAndroid, isMobile, setMobile } from './mode';
+import { SCREENS } from './screenMap';
+import { quellmark, qmOpts, resetRecords } from './state';
+import { wireEvents } from './wiring';
+
+/** The app's package identifier, part of the Android data directory. */
+export const PACKAGE_ID = 'com.quellmark.mobile';
+export const TEST_USER = 'testbrewer';
+
+/** Builds the screens, then starts the app in device or test mode. */
+export function onFrameworkReady(root: HTMLElement): void {
+  buildScreens(root, SCREENS);
+  logLine('onFrameworkReady');
+  const device = platform().device;
+  if (device.isTestHost()) {
+    setMobile(false);
+    logLine('Running on the desktop test host - test mode');
+    onDeviceReady();
+  } else {
+    setMobile(true);
+    device.onDeviceReady(onDeviceReady);
+  }
+}
+
+export function onDeviceReady(): void {
+  logLine('onDeviceReady');
+  initQuellmark();
+  setText('qm-version2', `Version ${quellmark.version}`);
+  setText('qm-version', `Version ${quellmark.version}`);
+  wireEvents();
+  goTo('home');
+  const deepLink = decodeURIComponent(location.hash.replace(/^#/, ''));
+  if (deepLink && deepLink !== 'home' && screenExists(deepLink)) goTo(deepLink);
+}
+
+export function initQuellmark(): void {
+  resetRecords();
+  fillHomePage();
+  if (!isMobile()) {
+    qmOpts.uname = TEST_USER;
+    quellmark.localRecipes = [];
+    return;
+  }
+  document.querySelectorAll('.filter-clear').forEach((b) => (b.textContent = 'Search'));
+  quellmark.media = isAndroid() ? null : platform().sound.create('images/alarm.wav');
+  quellmark.localRecipes = [];
+  const path = isAndroid() ? `Android/data/${PACKAGE_ID}/files` : null;
+  initFileSystem(
+    path,
+    () => {
+      dlog(`File system initialized - storing data in: ${quellmark.fileDirectory?.fullPath ?? ''}`);
+      readFile(
+        'options.txt',
+        (text) => {
+          importOptions(text);
+          loadStoredPassword();
+        },
+        () => {
+          dlog('No options.txt file found on this device');
+          loadStoredPassword();
+        },
+      );
+      loadLocalRecipes();
+    },
+    () => dlog('ERROR: Could not initialize local file system'),
+  );
+}
+
+export function fillHomePage(): void {
+  updateTimer();
+  if (isAndroid()) platform().device.hideSplash();
+}

@@ -1,0 +1,184 @@
+// Every screen event and every control of the app, wired to its handler in one place.
+import { reportError } from '../shell/log';
+import { onScreen, type ScreenEvent } from '../shell/screens';
+import { platform } from '../shell/platform';
+import { onBackButton } from './backButton';
+import { alertCallback, cancelCallback, myOkCallfunc, okCallback } from './dialogs';
+import { fillHomePage } from './startup';
+import { fillUnitsOptions, updateUnitOptions } from './unitsScreen';
+import { copyRecipeCloudToLocal, fillLocalRecipes } from '../storage/localRecipes';
+import { viewRecipeTab } from '../viewer/recipeView';
+import { fillTimerDialog } from '../timer/timerScreen';
+import { navTimerTab, onTimeOk, pauseTimer, resetTimer, runTimer, setTimer, switchTimerState, updateTimer } from '../timer/clock';
+import {
+  cloudSearch,
+  cloudSearchSubmit,
+  copyRecipe,
+  copyRecipeLocalToCloud,
+  deleteRecipe,
+  doLoginButton,
+  fillCloudListing,
+  fillLoginDialog,
+  fillRefineNotes,
+  fillRefineOptions,
+  setSearchSort,
+  setSearchType,
+  startCloudLogin,
+} from '../cloud/screens';
+import { hideUnloadedList, showGrains, showHops, showMisc, showStyles, showWater, showYeast } from '../reference/lists';
+import {
+  fillABVTool,
+  fillHydroTool,
+  fillRefractCal,
+  fillRefractTool,
+  updateABVTool,
+  updateHydroTool,
+  updateRefractCal,
+  updateRefractTool,
+} from '../tools/gravityTools';
+import { fillInfusionTool, fillMashAdjTool, updateInfusionTool, updateMashAdjTool } from '../tools/mashTools';
+import { fillCarbTool, fillWeightVolTool, updateCarbTool, updateWeightVolTool } from '../tools/carbTools';
+import {
+  fillPresTool,
+  fillSGTool,
+  fillTempTool,
+  fillVolTool,
+  fillWeightTool,
+  updatePresTool,
+  updateSGTool,
+  updateTempTool,
+  updateVolTool,
+  updateWeightTool,
+} from '../tools/converters';
+import { xmlToJSONButton } from '../devtools/xmlTool';
+
+type ScreenRow = [screens: string[], event: ScreenEvent, handler: () => void];
+type ControlEvent = 'press' | 'edit' | 'change' | 'submit';
+type ControlRow = [controls: string[], event: ControlEvent, handler: (control: HTMLElement) => void];
+
+const press = (id: string) => () => document.getElementById(id)?.click();
+
+export const SCREEN_EVENTS: ScreenRow[] = [
+  [['home'], 'beforeShow', fillHomePage],
+  [['home'], 'shown', updateTimer],
+  [['recipes'], 'beforeShow', fillLocalRecipes],
+  [['units'], 'beforeShow', fillUnitsOptions],
+  [['myokcancel'], 'hidden', myOkCallfunc],
+  [['cloud'], 'beforeShow', () => fillCloudListing(false)],
+  [['login'], 'beforeShow', fillLoginDialog],
+  [['cloudsearch'], 'beforeShow', fillRefineNotes],
+  [['refine'], 'beforeShow', fillRefineOptions],
+  [['refine'], 'hidden', () => cloudSearch(0)],
+  [['timer'], 'beforeShow', fillTimerDialog],
+  [['timer'], 'shown', updateTimer],
+  [['hops'], 'beforeShow', () => hideUnloadedList('hops')],
+  [['grain'], 'beforeShow', () => hideUnloadedList('grain')],
+  [['yeast'], 'beforeShow', () => hideUnloadedList('yeast')],
+  [['misc'], 'beforeShow', () => hideUnloadedList('misc')],
+  [['water'], 'beforeShow', () => hideUnloadedList('water')],
+  [['styles'], 'beforeShow', () => hideUnloadedList('styles')],
+  [['hops'], 'shown', showHops],
+  [['grain'], 'shown', showGrains],
+  [['yeast'], 'shown', showYeast],
+  [['misc'], 'shown', showMisc],
+  [['water'], 'shown', showWater],
+  [['styles'], 'shown', showStyles],
+  [['hydro_tool'], 'beforeShow', fillHydroTool],
+  [['abv_tool'], 'beforeShow', fillABVTool],
+  [['refract_tool'], 'beforeShow', fillRefractTool],
+  [['refract_cal'], 'beforeShow', fillRefractCal],
+  [['mash_adj_tool'], 'beforeShow', fillMashAdjTool],
+  [['infusion_tool'], 'beforeShow', fillInfusionTool],
+  [['carb_tool'], 'beforeShow', fillCarbTool],
+  [['weight_vol_tool'], 'beforeShow', fillWeightVolTool],
+  [['temp_tool'], 'beforeShow', () => fillTempTool(null)],
+  [['sg_tool'], 'beforeShow', () => fillSGTool(null)],
+  [['pres_tool'], 'beforeShow', () => fillPresTool(null)],
+  [['weight_tool'], 'beforeShow', () => fillWeightTool(null)],
+  [['vol_tool'], 'beforeShow', () => fillVolTool(null)],
+];
+
+/** The Enter key on these screens presses their main button. */
+export const ENTER_KEYS: Array<[screen: string, button: string]> = [
+  ['myalert', 'myalert-btn'],
+  ['myokcancel', 'myok-btn'],
+  ['login', 'login_btn'],
+  ['settimer', 'timerok'],
+];
+
+export const CONTROL_EVENTS: ControlRow[] = [
+  [['myalert-btn'], 'press', alertCallback],
+  [['myok-btn'], 'press', okCallback],
+  [['mycancel-btn'], 'press', cancelCallback],
+  [['flip-metric', 'flip-plato'], 'change', updateUnitOptions],
+  [['copy_local_btn'], 'press', copyRecipeCloudToLocal],
+  [['copy_cloud_btn'], 'press', copyRecipeLocalToCloud],
+  [['copy_btn', 'copy_btn2'], 'press', copyRecipe],
+  [['del_btn', 'del_btn2'], 'press', deleteRecipe],
+  [['viewrecipe-btn2'], 'press', viewRecipeTab],
+  [['cloud-btn'], 'press', () => startCloudLogin('cloud')],
+  [['login_btn'], 'press', doLoginButton],
+  [['cloudsearchform'], 'submit', cloudSearchSubmit],
+  [['ref-all-grain', 'ref-partial', 'ref-extract'], 'change', setSearchType],
+  [['sort-0', 'sort-1', 'sort-2', 'sort-3'], 'change', setSearchSort],
+  [['t_run'], 'press', runTimer],
+  [['t_pause'], 'press', pauseTimer],
+  [['t_reset'], 'press', resetTimer],
+  [['t_set'], 'press', setTimer],
+  [['mash-timer'], 'press', () => switchTimerState(true)],
+  [['boil-timer'], 'press', () => switchTimerState(false)],
+  [['timer_btn', 'timer_btn2'], 'press', navTimerTab],
+  [['timerok'], 'press', onTimeOk],
+  [['ht_og', 'ht_temp'], 'edit', updateHydroTool],
+  [['aa_og', 'aa_fg'], 'edit', updateABVTool],
+  [['rt_reading', 'rt_gravity'], 'edit', updateRefractTool],
+  [['rt_calc'], 'change', updateRefractTool],
+  [['rcal_zero', 'rcal_refract', 'rcal_hydro'], 'edit', updateRefractCal],
+  [['ma_target', 'ma_temp', 'ma_vol', 'ma_grain', 'ma_water_temp', 'ma_tun_weight', 'ma_tun_hc'], 'edit', updateMashAdjTool],
+  [['it_target', 'it_start_vol', 'it_mash_temp', 'it_grain_weight', 'it_water_add', 'it_tun_weight', 'it_tun_hc'], 'edit', updateInfusionTool],
+  [['it_calc'], 'change', updateInfusionTool],
+  [['carb_vols', 'carb_temp'], 'edit', updateCarbTool],
+  [['carb_volume'], 'change', updateCarbTool],
+  [['wvt_cur_weight', 'wvt_empty_weight', 'wvt_sg'], 'edit', updateWeightVolTool],
+  [['tt_far', 'tt_cel'], 'edit', updateTempTool],
+  [['sg_sg', 'sg_plato'], 'edit', updateSGTool],
+  [['pres_lbs', 'pres_kpa', 'pres_bar'], 'edit', updatePresTool],
+  [['wt_oz', 'wt_lb', 'wt_kg', 'wt_g'], 'edit', updateWeightTool],
+  [['vt_ml', 'vt_l', 'vt_oz', 'vt_12oz', 'vt_pt', 'vt_qt', 'vt_gal', 'vt_barrel'], 'edit', updateVolTool],
+  [['xml_convert_btn'], 'press', xmlToJSONButton],
+];
+
+const DOM_EVENT: Record<ControlEvent, string> = { press: 'click', edit: 'input', change: 'change', submit: 'submit' };
+
+function guarded<T>(handler: (arg: T) => void): (arg: T) => void {
+  return (arg) => {
+    try {
+      handler(arg);
+    } catch (err) {
+      reportError(err);
+    }
+  };
+}
+
+/** Wires the tables above, then the back button. */
+export function wireEvents(): void {
+  for (const [screens, event, handler] of SCREEN_EVENTS) {
+    for (const id of screens) onScreen(id, event, handler);
+  }
+  for (const [screen, button] of ENTER_KEYS) onScreen(screen, 'enter', press(button));
+  for (const [controls, event, handler] of CONTROL_EVENTS) {
+    for (const id of controls) {
+      const el = document.getElementById(id);
+      if (!el) {
+        reportError(new Error(`wiring: no control #${id}`));
+        continue;
+      }
+      const run = guarded(handler);
+      el.addEventListener(DOM_EVENT[event], (ev) => {
+        if (event === 'submit') ev.preventDefault();
+        run(el);
+      });
+    }
+  }
+  platform().device.onBackButton(() => guarded(onBackButton)(undefined));
+}

@@ -1,0 +1,47 @@
+// Device bridge: device-ready, platform name, the back button, leaving the app.
+// In the browser the browser's back button is the device's back button.
+
+export interface DevicePort {
+  /** True when the page runs on the desktop test host (the URL carries ?testhost). */
+  isTestHost(): boolean;
+  /** "Android" on Android devices; another name elsewhere. */
+  platformName(): string;
+  onDeviceReady(handler: () => void): void;
+  /** The handler replaces the default handling of the back button. */
+  onBackButton(handler: () => void): void;
+  exitApp(): void;
+  hideSplash(): void;
+}
+
+export function browserDevice(win: Window = window): DevicePort {
+  let backHandler: (() => void) | null = null;
+  let exited = false;
+  return {
+    isTestHost: () => new URLSearchParams(win.location.search).has('testhost'),
+    platformName: () => (/Android/i.test(win.navigator.userAgent) ? 'Android' : 'browser'),
+    onDeviceReady(handler) {
+      queueMicrotask(handler);
+    },
+    onBackButton(handler) {
+      backHandler = handler;
+      // A guard entry above the app's own entry turns every press of the
+      // browser's back button into a popstate that the app answers itself.
+      win.history.replaceState({ qm: 'base' }, '');
+      win.history.pushState({ qm: 'guard' }, '');
+      win.addEventListener('popstate', () => {
+        if (exited) return;
+        win.history.pushState({ qm: 'guard' }, '');
+        backHandler?.();
+      });
+    },
+    exitApp() {
+      exited = true;
+      win.document.documentElement.dataset.exited = 'true';
+      // Leave the guard and the app's own entry: back to the page before the app.
+      win.history.go(-2);
+    },
+    hideSplash() {
+      win.document.getElementById('splash')?.remove();
+    },
+  };
+}

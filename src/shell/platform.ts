@@ -1,0 +1,30 @@
+// The platform context: every port the app reaches the outside world through.
+// Start-up installs the browser implementations; tests install fakes.
+import type { ClockPort } from './clock';
+import type { CredentialStore } from './credentials';
+import type { DevicePort } from './device';
+import type { FileSystemPort } from './files';
+import type { HttpPort } from './http';
+import type { NotificationPort } from './notifications';
+import type { SoundPort } from './sound';
+
+export interface Platform {
+  device: DevicePort;
+  files: FileSystemPort;
+  credentials: CredentialStore;
+  notifications: NotificationPort;
+  sound: SoundPort;
+  http: HttpPort;
+  clock: ClockPort;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}

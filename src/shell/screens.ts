@@ -1,0 +1,210 @@
+// The screen framework: one page holding every screen, exactly one visible,
+// a history of visited screens, and before-show / shown / hidden events.
+import { h, append } from './dom';
+import { reportError } from './log';
+
+export type ScreenKind = 'page' | 'dialog';
+export type ScreenEvent = 'beforeShow' | 'shown' | 'hidden';
+
+export interface HeaderButton {
+  label: string;
+  /** A screen id to go to (adds a history entry), 'back' for one step back, or null when `action` does the work. */
+  to: string | null;
+  id?: string;
+  action?: () => void;
+}
+
+export interface ScreenDef {
+  id: string;
+  /** Header title (pages) or heading (dialogs). */
+  title: string | (() => Node);
+  kind: ScreenKind;
+  left?: HeaderButton;
+  right?: HeaderButton;
+  /** Builds the screen's content once, when the page is assembled. */
+  build?: (content: HTMLElement) => void;
+}
+
+type Handler = () => void;
+
+const defs = new Map<string, ScreenDef>();
+const handlers = new Map<string, Handler[]>();
+let stack: string[] = [];
+let changing = false;
+const pending: Array<() => void> = [];
+
+function key(id: string, event: ScreenEvent | 'enter'): string {
+  return `${id}:${event}`;
+}
+
+function run(list: Handler[] | undefined): void {
+  for (const handler of list ?? []) {
+    try {
+      handler();
+    } catch (err) {
+      reportError(err);
+    }
+  }
+}
+
+/** Builds every screen into `root`. Called once at start, before any handler is wired. */
+export function buildScreens(root: HTMLElement, screens: ScreenDef[]): void {
+  for (const def of screens) {
+    defs.set(def.id, def);
+    const title = typeof def.title === 'string' ? def.title : def.title();
+    const content = h('div', { class: 'content', id: def.id === 'home' ? 'home-content' : `${def.id}-content` });
+    const section = h('section', {
+      id: def.id,
+      class: `screen ${def.kind}`,
+      'data-kind': def.kind,
+      role: def.kind === 'dialog' ? 'dialog' : 'region',
+      'aria-labelledby': `${def.id}-title`,
+      hidden: true,
+    });
+    if (def.kind === 'dialog') {
+      append(section, h('h2', { class: 'dialog-heading', id: `${def.id}-title` }, title));
+    } else {
+      append(
+        section,
+        h(
+          'header',
+          { class: 'bar' },
+          headerButton(def.left, 'left'),
+          h('h1', { id: `${def.id}-title` }, title),
+          headerButton(def.right, 'right'),
+        ),
+      );
+    }
+    append(section, content);
+    root.appendChild(section);
+    section.addEventListener('keydown', (ev) => {
+      if (ev.key !== 'Enter') return;
+      const target = ev.target as HTMLElement;
+      if (target.tagName === 'TEXTAREA' || target.tagName === 'BUTTON') return;
+      const list = handlers.get(key(def.id, 'enter'));
+      if (list?.length) {
+        ev.preventDefault();
+        run(list);
+      }
+    });
+    try {
+      def.build?.(content);
+    } catch (err) {
+      reportError(err);
+    }
+  }
+}
+
+function headerButton(button: HeaderButton | undefined, side: 'left' | 'right'): Node {
+  if (!button) return h('span', { class: `bar-${side} bar-empty` });
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: `bar-${side}`,
+      id: button.id ?? null,
+      'data-to': button.to ?? null,
+      onclick: () => {
+        if (button.action) button.action();
+        else if (button.to === 'back') goBack();
+        else if (button.to) goTo(button.to);
+      },
+    },
+    button.label,
+  );
+}
+
+/** Adds a handler for a screen event, or for the Enter key on the screen. */
+export function onScreen(id: string, event: ScreenEvent | 'enter', handler: Handler): void {
+  if (!defs.has(id)) throw new Error(`unknown screen ${id}`);
+  const k = key(id, event);
+  handlers.set(k, [...(handlers.get(k) ?? []), handler]);
+}
+
+export function screenExists(id: string): boolean {
+  return defs.has(id);
+}
+
+export function activeScreen(): string | null {
+  return stack.length ? stack[stack.length - 1] : null;
+}
+
+export function activeKind(): ScreenKind | null {
+  const id = activeScreen();
+  return id ? (defs.get(id)?.kind ?? null) : null;
+}
+
+export function screenHistory(): readonly string[] {
+  return stack;
+}
+
+/** Navigation requested from inside a screen event waits until that change has finished. */
+function navigate(change: () => void): void {
+  if (changing) {
+    pending.push(change);
+    return;
+  }
+  changing = true;
+  try {
+    change();
+  } finally {
+    changing = false;
+  }
+  const next = pending.shift();
+  if (next) navigate(next);
+}
+
+function show(from: string | null, to: string): void {
+  run(handlers.get(key(to, 'beforeShow')));
+  if (from && from !== to) document.getElementById(from)!.hidden = true;
+  document.getElementById(to)!.hidden = false;
+  if (from && from !== to) run(handlers.get(key(from, 'hidden')));
+  run(handlers.get(key(to, 'shown')));
+}
+
+export function goTo(id: string): void {
+  if (!defs.has(id)) return;
+  navigate(() => {
+    const from = activeScreen();
+    stack.push(id);
+    show(from, id);
+  });
+}
+
+/** Shows the screen in place of the current history entry. */
+export function goToReplacing(id: string): void {
+  if (!defs.has(id)) return;
+  navigate(() => {
+    const from = activeScreen();
+    if (stack.length) stack[stack.length - 1] = id;
+    else stack.push(id);
+    show(from, id);
+  });
+}
+
+/** One step back; on the first screen there is nowhere to go. */
+export function goBack(): void {
+  navigate(() => {
+    if (stack.length < 2) return;
+    const from = stack.pop()!;
+    show(from, activeScreen()!);
+  });
+}
+
+export function closeDialog(): void {
+  if (activeKind() === 'dialog') goBack();
+}
+
+/** Scrolls the active screen to its top at once. */
+export function scrollToTop(): void {
+  window.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
+}
+
+/** Forgets all screens and history (tests only). */
+export function resetScreensForTest(): void {
+  defs.clear();
+  handlers.clear();
+  stack = [];
+  pending.length = 0;
+  changing = false;
+}

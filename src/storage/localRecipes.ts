@@ -1,0 +1,4 @@
+// The local recipe store. (Being built.)
+export function loadLocalRecipes(): void {}
+export function fillLocalRecipes(): void {}
+export function copyRecipeCloudToLocal(): void {}

@@ -1,0 +1,2 @@
+// The My Recipes screen. (Being built.)
+export function buildRecipesScreen(_content: HTMLElement): void {}

@@ -1,0 +1,3 @@
+// The timer screen. (Being built.)
+export function buildTimerScreen(_content: HTMLElement): void {}
+export function fillTimerDialog(): void {}
