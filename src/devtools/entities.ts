@@ -1,0 +1,107 @@
+// Character references: the HTML 4.01 names an XML parser does not know,
+// decoded to their characters before a pasted document is parsed.
+import { quellmark } from '../app/state';
+import { loadDataSet } from '../storage/dataSets';
+
+type EntityTable = Record<string, number>;
+
+let table: EntityTable | null = null;
+let waiting: Array<() => void> | null = null;
+
+/** Installs the table from the values of the `entities` data set; a second call keeps the first table. */
+export function useEntityData(values: Record<string, unknown>): void {
+  if (table) return;
+  const given = values.entities;
+  if (!given || typeof given !== 'object' || Array.isArray(given)) throw new Error('entities: no table');
+  const checked: EntityTable = {};
+  for (const [name, code] of Object.entries(given)) {
+    if (!/^[A-Za-z][A-Za-z0-9]*$/.test(name) || !Number.isInteger(code) || (code as number) < 0 || (code as number) > 0xffff) {
+      throw new Error(`entities: bad entry ${name}`);
+    }
+    checked[name] = code as number;
+  }
+  table = checked;
+}
+
+export function entitiesLoaded(): boolean {
+  return table !== null;
+}
+
+/**
+ * Makes the table available, then calls `done`: at once when it is loaded
+ * already, otherwise once the data set has arrived. `failed` gets a data set
+ * that does not hold a usable table.
+ */
+export function loadEntities(done: () => void, failed: (why: string) => void): void {
+  if (table) {
+    done();
+    return;
+  }
+  const first = waiting === null;
+  waiting ??= [];
+  waiting.push(done);
+  if (!first) return;
+  loadDataSet('entities', (values) => {
+    const queued = waiting ?? [];
+    waiting = null;
+    try {
+      useEntityData(values);
+    } catch (err) {
+      failed(err instanceof Error ? err.message : String(err));
+      return;
+    }
+    for (const run of queued) run();
+  });
+}
+
+/** The reference names (without their semicolon) with their character codes. */
+export function get_html_translation_table(): EntityTable {
+  if (!table) throw new Error('character reference table is not loaded');
+  return { ...table };
+}
+
+/** Builds `quellmark.hash_map` (name with semicolon to code) once. */
+export function loadHashMap(): Map<string, number> {
+  let map = quellmark.hash_map as Map<string, number> | undefined;
+  if (!map) {
+    map = new Map(Object.entries(get_html_translation_table()).map(([name, code]) => [`${name};`, code]));
+    quellmark.hash_map = map;
+  }
+  return map;
+}
+
+// Quotation mark, ampersand, apostrophe, less-than and greater-than keep a
+// reference: decoded, they would change the markup around them.
+const MARKUP = new Set([34, 38, 39, 60, 62]);
+
+const NUMERIC = /^#([0-9]+);/;
+// Letters, then letters or digits: sup2, frac12 and the like are names too.
+const NAMED = /^([A-Za-z][A-Za-z0-9]*;)/;
+
+/** Replaces character references that stand directly behind an ampersand; see the rules below. */
+export function decodeEntities(text: string): string {
+  const map = loadHashMap();
+  const pieces = text.split('&');
+  let out = pieces[0];
+  for (let i = 1; i < pieces.length; i++) {
+    const piece = pieces[i];
+    if (piece === '') continue;
+    let m = NUMERIC.exec(piece);
+    if (m) {
+      let code = 0;
+      // Digit by digit, so that a long number still wraps exactly.
+      for (const digit of m[1]) code = (code * 10 + (digit.charCodeAt(0) - 48)) % 65536;
+      out += (MARKUP.has(code) ? `&#${code};` : String.fromCharCode(code)) + piece.slice(m[0].length);
+      continue;
+    }
+    m = NAMED.exec(piece);
+    if (m) {
+      const code = map.get(m[1]);
+      out += (code === undefined || MARKUP.has(code) ? `&${m[1]}` : String.fromCharCode(code)) + piece.slice(m[1].length);
+      continue;
+    }
+    // A bare ampersand, or the one of a hexadecimal reference, is dropped.
+    out += piece;
+  }
+  return out;
+}

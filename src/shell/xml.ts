@@ -1,0 +1,115 @@
+// The XML parser and the XML-to-record converter: a document becomes a tree
+// of text fields named after its elements. Recipe documents of the service,
+// list containers and the developer converter all go through here.
+
+/** A field value: text, a sub-record, or a list of the values of same-named siblings. */
+export type XmlValue = string | XmlRecord | XmlValue[];
+
+export interface XmlRecord {
+  [field: string]: XmlValue;
+}
+
+export type ParsedXml = { doc: Document; error?: undefined } | { doc?: undefined; error: string };
+
+/**
+ * Deepest element nesting the converter accepts. Records go on to code that
+ * walks them recursively (JSON writer, copies, escaping), so a hostile
+ * document must not reach the stack limit there.
+ */
+export const MAX_XML_DEPTH = 1000;
+
+export class XmlDepthError extends Error {
+  constructor() {
+    super(`Elements are nested deeper than ${MAX_XML_DEPTH} levels`);
+    this.name = 'XmlDepthError';
+  }
+}
+
+// Chromium and happy-dom put their parse error element in the XHTML
+// namespace, Firefox in its own; a document's own elements have neither.
+const PARSER_ERROR_NS = ['http://www.w3.org/1999/xhtml', 'http://www.mozilla.org/newlayout/xml/parsererror.xml'];
+
+/**
+ * Parses XML text with the browser's parser. A text that is not well-formed
+ * gives the parser's complaint as one line instead of its error document.
+ */
+export function parseXml(text: string): ParsedXml {
+  // Entity declarations are the road to exponential expansion ("billion
+  // laughs"); recipe documents and list containers never carry them.
+  if (text.includes('<!DOCTYPE') && text.includes('<!ENTITY')) {
+    return { error: 'Documents with entity declarations are not accepted' };
+  }
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const complaint = parserComplaint(doc);
+  return complaint === null ? { doc } : { error: `Not well-formed XML: ${complaint}` };
+}
+
+function parserComplaint(doc: Document): string | null {
+  const found = Array.from(doc.getElementsByTagName('parsererror')).find((el) => PARSER_ERROR_NS.includes(el.namespaceURI ?? ''));
+  if (!found) return null;
+  // Chromium: a heading, the message in a div, a closing heading.
+  // Firefox: the message, then the source line in <sourcetext>.
+  const detail = found.getElementsByTagName('div')[0] ?? found.firstChild;
+  const line = oneLine(detail?.textContent ?? '') || oneLine(found.textContent ?? '');
+  return line || 'the parser gave no reason';
+}
+
+function oneLine(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Converts a parsed document into its record: the root element's children
+ * become fields (the root's own name is dropped); an element without child
+ * elements gives its text, one with children a sub-record; same-named
+ * siblings give a list, a single one its value alone. Members stand in the
+ * order of their first element. Throws XmlDepthError past MAX_XML_DEPTH.
+ */
+export function xmlToRecord(doc: Document): XmlRecord {
+  const root = doc.documentElement;
+  const result: XmlRecord = {};
+  if (!root) return result;
+  // An explicit stack: documents may nest deeper than the call stack allows.
+  const stack: Array<{ el: Element; rec: XmlRecord; depth: number }> = [{ el: root, rec: result, depth: 1 }];
+  while (stack.length) {
+    const { el, rec, depth } = stack.pop()!;
+    const first = el.firstElementChild;
+    if (first && depth >= MAX_XML_DEPTH) throw new XmlDepthError();
+    for (let child = first; child; child = child.nextElementSibling) {
+      let value: XmlValue;
+      if (child.firstElementChild) {
+        const sub: XmlRecord = {};
+        stack.push({ el: child, rec: sub, depth: depth + 1 });
+        value = sub;
+      } else {
+        value = child.textContent ?? '';
+      }
+      addField(rec, child.nodeName, value);
+    }
+  }
+  return result;
+}
+
+function addField(rec: XmlRecord, name: string, value: XmlValue): void {
+  if (!Object.prototype.hasOwnProperty.call(rec, name)) {
+    // defineProperty, so that an element named __proto__ stays a plain field.
+    Object.defineProperty(rec, name, { value, enumerable: true, writable: true, configurable: true });
+    return;
+  }
+  // Values are never arrays themselves, so an array here is the list of siblings.
+  const held = rec[name];
+  if (Array.isArray(held)) held.push(value);
+  else rec[name] = [held, value];
+}
+
+/** Parses and converts XML text; every failure comes back as a one-line message. */
+export function xmlTextToRecord(text: string): { record: XmlRecord; error?: undefined } | { record?: undefined; error: string } {
+  const parsed = parseXml(text);
+  if (parsed.error !== undefined) return { error: parsed.error };
+  try {
+    return { record: xmlToRecord(parsed.doc) };
+  } catch (err) {
+    if (err instanceof XmlDepthError) return { error: err.message };
+    throw err;
+  }
+}
