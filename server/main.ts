@@ -1,26 +1,25 @@
-// The Quellmark server: the built app and the recipe service in one process.
-import { createServer } from 'node:http';
-import { resolve } from 'node:path';
-import { serveStatic, SECURITY_HEADERS } from './static.js';
+// The Quellmark server: serves the built app on PORT (default 8080).
+import { fileURLToPath } from 'node:url';
+import { createApp } from './app.js';
+import { listen, parsePort, stop } from './listen.js';
 
-const root = resolve(process.env.APP_DIR ?? 'dist');
-const port = Number(process.env.PORT ?? 8080);
+// build/server/main.js -> dist/ of the same checkout, whatever the working directory.
+const appDir = process.env.APP_DIR ?? fileURLToPath(new URL('../../dist/', import.meta.url));
 
-const server = createServer((req, res) => {
-  serveStatic(root, req, res)
-    .then((served) => {
-      if (served) return;
-      res.writeHead(404, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Not found');
-    })
-    .catch(() => {
-      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Server error');
+try {
+  const port = parsePort(process.env.PORT, 8080);
+  const { server, port: bound } = await listen(createApp({ appDir }), port);
+  console.log(`Quellmark serving on http://localhost:${bound}`);
+
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) process.exit(1); // a second signal means: now
+      stopping = true;
+      void stop(server).then(() => process.exit(0));
     });
-});
-
-server.listen(port, () => console.log(`Quellmark serving on http://localhost:${port}`));
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  }
+} catch (err) {
+  console.error(`Quellmark server could not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
 }
