@@ -92,8 +92,10 @@ export function xmlToRecord(doc: Document): XmlRecord {
 
 function addField(rec: XmlRecord, name: string, value: XmlValue): void {
   if (!Object.prototype.hasOwnProperty.call(rec, name)) {
-    // defineProperty, so that an element named __proto__ stays a plain field.
-    Object.defineProperty(rec, name, { value, enumerable: true, writable: true, configurable: true });
+    // Assigning __proto__ would set the prototype; defineProperty makes it a
+    // plain field (and is too slow to use for every name).
+    if (name === '__proto__') Object.defineProperty(rec, name, { value, enumerable: true, writable: true, configurable: true });
+    else rec[name] = value;
     return;
   }
   // Values are never arrays themselves, so an array here is the list of siblings.
