@@ -1,4 +1,261 @@
-// The recipe screen. (Being built.)
-export function buildRecipeView(_content: HTMLElement): void {}
-/** The View tab of the timer screen. */
-export function viewRecipeTab(): void {}
+// The recipe screen: summary, ingredient rows leading to the detail screens,
+// profile names and notes, and the tab buttons that fit the recipe's origin.
+import './viewer.css';
+import { myAlert } from '../app/dialogs';
+import { quellmark } from '../app/state';
+import { getIngType, M_GRAIN, M_HOPS, M_MISC, M_WATER, M_YEAST, type RecipeHeader, type RecipeRecord } from '../recipe/record';
+import { fixedText, myParseFloat, textOf, wholeNumber } from '../recipe/readings';
+import { showColor, showSG, showVol, showWeight } from '../recipe/units';
+import { grainUseString, hopUseString, miscUseString, showMiscAmt, yeastUseString } from '../recipe/useText';
+import { recipeColorFunc } from '../recipe/estimates';
+import { byId, clear, h, setText, setVisible } from '../shell/dom';
+import { listView, refreshList, setRows, type ListRow } from '../shell/listview';
+import { goTo, goToReplacing } from '../shell/screens';
+import { viewGrain, viewHop, viewMisc, viewWater, viewYeast } from './details';
+import { box, ingredientsOf, sub } from './parts';
+
+export const BUSY_PICTURE = 'images/Throbber16.gif';
+
+function tab(id: string, label: string, current = false): HTMLElement {
+  return h(
+    'button',
+    { type: 'button', id, class: current ? 'active' : null, 'aria-current': current ? 'page' : null },
+    label,
+  );
+}
+
+export function buildRecipeView(content: HTMLElement): void {
+  const value = (id: string) => h('span', { id });
+  content.append(
+    h(
+      'div',
+      { id: 'recipe-btns', class: 'tabs', role: 'group', 'aria-label': 'Recipe' },
+      tab('viewrecipe-btn', 'View', true),
+      tab('timer_btn', 'Timer'),
+      tab('copy_btn', 'Copy'),
+      tab('copy_local_btn', 'Save Local'),
+      tab('copy_cloud_btn', 'Save Cloud'),
+      tab('del_btn', 'Delete'),
+    ),
+    h('h3', { id: 'f_r_status', class: 'status', role: 'status', hidden: true }),
+    h(
+      'div',
+      { id: 'f_r_recipe', hidden: true },
+      box(
+        h(
+          'div',
+          { class: 'vhead' },
+          h('h2', { id: 'f_r_name' }),
+          h('img', { id: 'f_r_glass', alt: '', width: 36, height: 64, class: 'vhead-icon' }),
+        ),
+        h('div', { id: 'f_r_style' }),
+        h('div', null, value('f_r_type'), ' (', value('f_r_batch'), ') ', h('span', { class: 'label' }, 'ABV: '), value('f_r_abv')),
+        h('div', null, h('span', { class: 'label' }, 'OG: '), value('f_r_og'), ' ', h('span', { class: 'label' }, 'FG: '), value('f_r_fg')),
+        h(
+          'div',
+          null,
+          h('span', { class: 'label' }, 'IBUs: '),
+          value('f_r_ibu'),
+          ' IBUs ',
+          h('span', { class: 'label' }, 'Color: '),
+          value('f_r_color'),
+        ),
+        h('div', null, h('span', { class: 'label' }, 'By: '), value('f_r_brewer')),
+      ),
+      listView('f_r_ingredients'),
+      box(
+        h('div', { class: 'label' }, 'Equipment:'),
+        h('div', { id: 'f_r_equipment' }),
+        h('div', { class: 'label' }, 'Mash Schedule:'),
+        h('div', { id: 'f_r_mash' }),
+        h('div', { class: 'label' }, 'Fermentation Profile:'),
+        h('div', { id: 'f_r_age' }),
+      ),
+      box(h('div', { class: 'label' }, 'Notes:'), h('div', { id: 'f_r_notes', class: 'longtext' })),
+    ),
+  );
+}
+
+// Controls over the screen's parts for the loaders, copy and delete.
+
+/** Shows a progress or error text in the status line, with the busy picture when `busy`. */
+export function setRecipeStatus(text: string, busy = false): void {
+  const status = byId('f_r_status');
+  status.replaceChildren(text, busy ? h('img', { src: BUSY_PICTURE, alt: '', width: 16, height: 16, class: 'busy' }) : '');
+  status.hidden = false;
+}
+
+/** Empties and hides the status line. */
+export function hideRecipeStatus(): void {
+  const status = byId('f_r_status');
+  clear(status);
+  status.hidden = true;
+}
+
+export function showRecipeBlock(visible: boolean): void {
+  setVisible('f_r_recipe', visible);
+}
+
+export function showRecipeButtonGroup(visible: boolean): void {
+  setVisible('recipe-btns', visible);
+}
+
+export function clearIngredientList(): void {
+  clear(byId('f_r_ingredients'));
+}
+
+/** Fills the whole screen from the record and the header it was listed by. */
+export function fillRecipeView(recipe: RecipeRecord, header: RecipeHeader | null, own: boolean): void {
+  setVisible('f_r_status', false);
+  const head = header ?? {};
+  setText('f_r_abv', `${fixedText(myParseFloat(head.abv), 2)} %`);
+  setText('f_r_og', showSG(head.estog, true));
+  setText('f_r_fg', showSG(head.estfg, true));
+  const equipment = sub(recipe, 'F_R_EQUIPMENT');
+  setText('f_r_name', textOf(recipe.F_R_NAME));
+  setText('f_r_type', quellmark.getRecipeType(textOf(recipe.F_R_TYPE)));
+  setText('f_r_batch', showVol(equipment.F_E_BATCH_VOL, true));
+  setText('f_r_brewer', textOf(recipe.F_R_BREWER));
+  setText('f_r_ibu', fixedText(myParseFloat(head.ibu), 1));
+  setText('f_r_color', showColor(recipeColorFunc(recipe), true));
+  fillIngredientList(recipe, byId('f_r_ingredients'));
+  byId<HTMLImageElement>('f_r_glass').src = quellmark.getGlassIcon(glassColor(head.color), 64);
+  setText('f_r_equipment', textOf(equipment.F_E_NAME));
+  setText('f_r_mash', textOf(sub(recipe, 'F_R_MASH').F_MH_NAME));
+  setText('f_r_style', textOf(sub(recipe, 'F_R_STYLE').F_S_NAME));
+  setText('f_r_age', textOf(sub(recipe, 'F_R_AGE').F_A_NAME));
+  setText('f_r_notes', textOf(recipe.F_R_NOTES));
+  showRecipeButtons(own);
+}
+
+/** A header's colour as the glass picture reads it: text or number, anything else as 0. */
+export function glassColor(color: unknown): string | number {
+  return typeof color === 'number' || typeof color === 'string' ? color : 0;
+}
+
+/** Own recipe (device or account): Timer, Copy, Delete; a search result: Save Local, Save Cloud. */
+export function showRecipeButtons(own: boolean): void {
+  for (const id of ['timer_btn', 'copy_btn', 'del_btn']) setVisible(id, own);
+  for (const id of ['copy_local_btn', 'copy_cloud_btn']) setVisible(id, !own);
+  showRecipeButtonGroup(true);
+}
+
+function orderOf(ingredient: RecipeRecord): number {
+  const order = wholeNumber(ingredient?.F_ORDER);
+  // Ingredients without a readable order go after the ordered ones.
+  return Number.isNaN(order) ? Infinity : order;
+}
+
+/** Sorts the recipe's ingredients by display order (in the record) and lists them. */
+export function fillIngredientList(recipe: RecipeRecord, list: HTMLElement): void {
+  const ingredients = ingredientsOf(recipe);
+  // A stable sort: equal orders keep the order they had.
+  ingredients.sort((a, b) => {
+    const oa = orderOf(a);
+    const ob = orderOf(b);
+    return oa === ob ? 0 : oa < ob ? -1 : 1;
+  });
+  const rows: ListRow[] = [];
+  ingredients.forEach((ingredient, position) => {
+    const row = getIngListText(ingredient, recipe, `ing_${position}`);
+    if (!row) return;
+    row.onTap = () => showIngredient(recipe, position);
+    rows.push(row);
+  });
+  setRows(list, rows);
+  if (ingredients.length > 0) refreshList(list);
+}
+
+/** The list row of one ingredient; none for an ingredient of no kind. */
+export function getIngListText(ingredient: RecipeRecord, recipe: RecipeRecord, rowId: string): ListRow | null {
+  switch (kindOf(ingredient)) {
+    case M_GRAIN:
+      return {
+        id: rowId,
+        icon: 'images/Grain32.png',
+        title: `${showWeight(ingredient.F_G_AMOUNT, true, false)} - ${textOf(ingredient.F_G_NAME)}`,
+        subtitle: grainUseString(ingredient, recipe),
+      };
+    case M_HOPS:
+      return {
+        id: rowId,
+        icon: 'images/Hops32.png',
+        title: `${showWeight(ingredient.F_H_AMOUNT, true, true)} - ${textOf(ingredient.F_H_NAME)}`,
+        subtitle: hopUseString(ingredient),
+      };
+    case M_WATER:
+      return {
+        id: rowId,
+        icon: 'images/Water32.png',
+        title: `${showVol(ingredient.F_W_AMOUNT, true)} ${textOf(ingredient.F_W_NAME)}`,
+        subtitle: 'Water',
+      };
+    case M_MISC:
+      return {
+        id: rowId,
+        icon: 'images/Misc32.png',
+        title: `${showMiscAmt(ingredient)} - ${textOf(ingredient.F_M_NAME)}`,
+        subtitle: miscUseString(ingredient),
+      };
+    case M_YEAST:
+      return {
+        id: rowId,
+        icon: 'images/Yeast32.png',
+        title: `${fixedText(myParseFloat(ingredient.F_Y_AMOUNT), 0)} pkg - ${textOf(ingredient.F_Y_NAME)}`,
+        subtitle: yeastUseString(ingredient),
+      };
+    default:
+      return null;
+  }
+}
+
+const kindOf = getIngType;
+
+const DETAIL_SCREEN: Record<number, string> = {
+  [M_GRAIN]: 'viewgrain',
+  [M_HOPS]: 'viewhop',
+  [M_WATER]: 'viewwater',
+  [M_MISC]: 'viewmisc',
+  [M_YEAST]: 'viewyeast',
+};
+
+/** A tap on an ingredient row: fills the kind's detail screen in recipe mode and shows it. */
+export function showIngredient(recipe: RecipeRecord, position: number): void {
+  const ingredients = ingredientsOf(recipe);
+  if (!Number.isInteger(position) || position < 0 || position >= ingredients.length) {
+    // The row is stale: stay on the recipe screen and say so.
+    myAlert('Could not view ingredient');
+    return;
+  }
+  const ingredient = ingredients[position];
+  const kind = kindOf(ingredient);
+  switch (kind) {
+    case M_GRAIN:
+      viewGrain(ingredient, true);
+      break;
+    case M_HOPS:
+      viewHop(ingredient, true);
+      break;
+    case M_WATER:
+      viewWater(ingredient, true);
+      break;
+    case M_MISC:
+      viewMisc(ingredient);
+      break;
+    case M_YEAST:
+      viewYeast(ingredient, true);
+      break;
+    default:
+      return;
+  }
+  goTo(DETAIL_SCREEN[kind as number]);
+}
+
+/** The View tab of the timer screen: the recipe screen takes the timer's place in the history. */
+export function viewRecipeTab(): void {
+  const recipe = quellmark.curRecipe;
+  if (!recipe) return;
+  fillRecipeView(recipe, quellmark.curHeader, true);
+  showRecipeBlock(true);
+  goToReplacing('viewrecipe');
+}
