@@ -54,8 +54,9 @@ export function estimateOG(recipe: Rec, volume: unknown, afterBoil: boolean): nu
     else if (extractRecipe) points += (potential * pounds * qmOpts.o_steep_efficiency) / 100;
     else points += (potential * pounds * efficiency) / 100;
   }
-  const vol = plainNumber(volume);
-  return vol > 0 ? 1 + points / (vol / 128) / 1000 : 1;
+  // Gallons, tested after the division: a tiny volume can underflow to 0.
+  const gallons = plainNumber(volume) / 128;
+  return gallons > 0 ? 1 + points / gallons / 1000 : 1;
 }
 
 /** Gravity at the start of the boil: the OG's points spread over the pre-boil volume. */
@@ -77,8 +78,8 @@ export function recipeColorFunc(recipe: Rec): number {
   for (const ing of ingredientsOf(recipe)) {
     if (getIngType(ing) === M_GRAIN) mcu += (myParseFloat(ing.F_G_COLOR) * myParseFloat(ing.F_G_AMOUNT)) / 16;
   }
-  const volume = num(equipment, 'F_E_BATCH_VOL') + num(equipment, 'F_E_TRUB_LOSS');
-  mcu = volume > 0 ? mcu / (volume / 128) : 0;
+  const gallons = (num(equipment, 'F_E_BATCH_VOL') + num(equipment, 'F_E_TRUB_LOSS')) / 128;
+  mcu = gallons > 0 ? mcu / gallons : 0;
   return 1.4922 * Math.pow(mcu, 0.6859);
 }
 

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { qmOpts, resetRecords } from '../app/state';
+import { wholeNumber } from './readings';
 import { grainUseString, hopUseString, miscUseString, showMiscAmt, yeastUseString } from './useText';
 
 afterEach(() => resetRecords());
@@ -74,5 +76,28 @@ describe('miscUseString and showMiscAmt', () => {
     expect(showMiscAmt(misc)).toBe(expected);
     qmOpts.metric = true;
     expect(showMiscAmt(misc)).toBe(expected);
+  });
+});
+
+describe('use texts for any field values', () => {
+  const value = fc.oneof(fc.string(), fc.double().map(String), fc.constant(undefined), fc.dictionary(fc.string(), fc.string()));
+  const ing = fc.dictionary(
+    fc.constantFrom(
+      'F_H_USE', 'F_H_BOIL_TIME', 'F_H_DRY_HOP_TIME', 'F_G_TYPE', 'F_G_LATE_EXTRACT', 'F_G_ADD_AFTER_BOIL', 'F_Y_LAB',
+      'F_Y_PRODUCT_ID', 'F_Y_ADD_TO_SECONDARY', 'F_M_USE', 'F_M_TIME', 'F_M_TIME_UNITS', 'F_M_AMOUNT', 'F_M_UNITS',
+    ),
+    value,
+  );
+  it('never show NaN or undefined, except a misc time without whole number', () => {
+    fc.assert(
+      fc.property(ing, fc.record({ F_R_TYPE: value }), (rec, recipe) => {
+        for (const text of [hopUseString(rec), grainUseString(rec, recipe), yeastUseString(rec), showMiscAmt(rec)]) {
+          expect(text).not.toMatch(/NaN|undefined/);
+        }
+        const misc = miscUseString(rec);
+        expect(misc).not.toMatch(/undefined/);
+        if (misc.includes('NaN')) expect(Number.isNaN(wholeNumber(rec.F_M_TIME))).toBe(true);
+      }),
+    );
   });
 });
