@@ -3,7 +3,7 @@
 // Every routine reads the record and never changes it.
 import { qmOpts } from '../app/state';
 import { fixedText, flagSet, isZero, myParseFloat, plainNumber, textOf, wholeNumber } from './readings';
-import { getIngType, ingredientsOf, isRecord, M_GRAIN, mashStepsOf, subRecord, type RecipeRecord } from './record';
+import { getIngType, ingredientsOf, isRecord, M_GRAIN, mashStepsOf, subRecord } from './record';
 import { litersToOunces, showTemp, showVol, toKG } from './units';
 
 // A record, or whatever stands where one is expected (absent, text, list).
