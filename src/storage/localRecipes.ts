@@ -1,4 +1,266 @@
-// The local recipe store. (Being built.)
-export function loadLocalRecipes(): void {}
-export function fillLocalRecipes(): void {}
-export function copyRecipeCloudToLocal(): void {}
+// The recipes kept on the device: the index "recipe.json" of recipe headers,
+// one file "r<number>" per recipe, the My Recipes listing, opening a stored
+// recipe through the recipe cache, and "Save Local" of a service recipe.
+import { myAlert } from '../app/dialogs';
+import { alwaysLog, dlog } from '../app/log';
+import { isMobile } from '../app/mode';
+import { quellmark, qmOpts } from '../app/state';
+import { isRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
+import { wholeNumber } from '../recipe/readings';
+import { byId } from '../shell/dom';
+import { refreshList, setRows, type ListRow } from '../shell/listview';
+import { activeScreen, goTo } from '../shell/screens';
+import {
+  clearIngredientList,
+  fillRecipeView,
+  glassColor,
+  hideRecipeStatus,
+  setRecipeStatus,
+  showRecipeBlock,
+  showRecipeButtonGroup,
+} from '../viewer/recipeView';
+import { decodeCharRefs } from './charRefs';
+import { loadDataSet } from './dataSets';
+import { readFile, writeFile } from './fileStore';
+import { saveOptions } from './options';
+
+// Replaced by the options module's start-up signal once it lands.
+const afterOptionsRead = (run: () => void): void => run();
+
+export const INDEX_FILE = 'recipe.json';
+export const SAMPLES = 'x_recipes';
+
+// True from the start of the index read until it has completed; "Save Local"
+// waits for it, since a completing read replaces the index in memory.
+let indexReading = false;
+const waitingForIndex: Array<() => void> = [];
+
+function indexSettled(): void {
+  indexReading = false;
+  for (const run of waitingForIndex.splice(0)) run();
+}
+
+/** Reads the index at start; seeds the two sample recipes when there is none. */
+export function loadLocalRecipes(): void {
+  indexReading = true;
+  readFile(
+    INDEX_FILE,
+    (text) => {
+      dlog('loadLocalRecipes: recipes loaded');
+      quellmark.localRecipes = parseIndex(text);
+      indexSettled();
+      indexChanged();
+    },
+    () => {
+      dlog('loadLocalRecipes: No recipes found - loading defaults');
+      indexSettled();
+      loadDataSet(SAMPLES, seedSamples);
+    },
+  );
+}
+
+/** The index file's headers; an index that cannot be read as a list of headers is empty. */
+function parseIndex(text: string): RecipeHeader[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
+}
+
+function seedSamples(values: Record<string, unknown>): void {
+  const samples = Array.isArray(values.defRecipes) ? values.defRecipes.filter(isRecord) : [];
+  // Keeps anything stored while the samples were loading.
+  quellmark.localRecipes = [...samples, ...(quellmark.localRecipes ?? [])];
+  saveLocalRecipes();
+  // The three writes go out one after the other without waiting; a failed
+  // sample write is left alone (opening it later says it could not load).
+  const ignore = () => undefined;
+  writeFile('r1', JSON.stringify(values.recipe1 ?? null), ignore, ignore);
+  writeFile('r2', JSON.stringify(values.recipe2 ?? null), ignore, ignore);
+  indexChanged();
+}
+
+function indexChanged(): void {
+  quellmark.localRecipesFresh = false;
+  if (activeScreen() === 'recipes') fillLocalRecipes();
+}
+
+/** Writes the whole index file and marks the listing stale. */
+export function saveLocalRecipes(): void {
+  if (!isMobile()) return;
+  writeFile(
+    INDEX_FILE,
+    JSON.stringify(quellmark.localRecipes ?? []),
+    () => dlog('saveLocalRecipes: Successfully saved'),
+    () => alwaysLog('saveLocalRecipes: Error storing recipes on this device'),
+  );
+  quellmark.localRecipesFresh = false;
+}
+
+/** Before My Recipes shows: rebuilds the list only when the index changed since it was built. */
+export function fillLocalRecipes(): void {
+  if (quellmark.localRecipesFresh) return;
+  dlog('Filling local recipe listing');
+  fillLocalRecipeListing(quellmark.localRecipes ?? [], byId('localrecipes'));
+  quellmark.localRecipesFresh = true;
+}
+
+/** One entry per header in index order: glass picture, name, style; a tap opens the recipe. */
+export function fillLocalRecipeListing(headers: RecipeHeader[], list: HTMLElement): void {
+  list.hidden = true;
+  const rows: ListRow[] = headers.map((header, position) => {
+    const fileName = String(header.filename ?? '');
+    const color = glassColor(header.color);
+    const title = decodeCharRefs(textValue(header.name));
+    const subtitle = decodeCharRefs(textValue(header.stylename));
+    return {
+      id: `lview${fileName}`,
+      icon: quellmark.getGlassIcon(color, 32),
+      iconSize: [18, 32],
+      title,
+      subtitle,
+      filterText: `${title} ${subtitle}`,
+      onTap: () => {
+        getLocalRecipe(fileName, position, color);
+        goTo('viewrecipe');
+      },
+    };
+  });
+  setRows(list, rows);
+  refreshList(list);
+  list.hidden = false;
+}
+
+function textValue(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+// Each opening gets a number; a file read that completes after a later
+// opening has been shown is kept in the cache but not shown.
+let openings = 0;
+
+/** Opens a stored recipe onto the recipe screen, from the cache or from its file. */
+export function getLocalRecipe(fileName: string, position: number, color: unknown): void {
+  const opening = ++openings;
+  const cached = quellmark.recipeCache.get(fileName);
+  if (cached) {
+    dlog('getLocalRecipe: Loading copy in local recipe cache...');
+    viewLocalRecipe(cached, position, color);
+    return;
+  }
+  showRecipeBlock(false);
+  showRecipeButtonGroup(false);
+  setRecipeStatus('Loading recipe...', true);
+  clearIngredientList();
+  const failed = () => {
+    dlog('getLocalRecipe: Read of recipe failed!');
+    if (opening === openings) myAlert('Could not load recipe');
+  };
+  readFile(
+    fileName,
+    (text) => {
+      dlog('getLocalRecipe: have data');
+      let recipe: unknown;
+      try {
+        recipe = JSON.parse(text);
+      } catch {
+        failed();
+        return;
+      }
+      if (!isRecord(recipe)) {
+        failed();
+        return;
+      }
+      // A second read of the same file may have finished first: keep the one record.
+      const held = quellmark.recipeCache.get(fileName) ?? recipe;
+      quellmark.recipeCache.set(fileName, held);
+      if (opening === openings) viewLocalRecipe(held, position, color);
+    },
+    failed,
+  );
+}
+
+/** Makes the record the current (device) recipe and fills the recipe screen. */
+export function viewLocalRecipe(recipe: RecipeRecord, position: number, _color?: unknown): void {
+  dlog('viewLocalRecipe called');
+  quellmark.curRecipe = recipe;
+  quellmark.curRecipeIndex = position;
+  quellmark.curRecipeId = -1;
+  quellmark.curRecipeCloud = false;
+  quellmark.curHeader = quellmark.localRecipes?.[position] ?? null;
+  showRecipeButtonGroup(true);
+  fillRecipeView(recipe, quellmark.curHeader, true);
+  showRecipeBlock(true);
+}
+
+const collator = () => new Intl.Collator();
+
+/** Sorts the index by name in the device's collation (stable for equal names). */
+export function sortLocalRecipes(headers: RecipeHeader[]): void {
+  const compare = collator().compare;
+  headers.sort((a, b) => compare(textValue(a.name), textValue(b.name)));
+}
+
+/**
+ * The next file-name number. It never falls back onto a number the index
+ * still uses, so a lost options file cannot make "Save Local" overwrite a
+ * stored recipe.
+ */
+function nextRecipeNumber(): number {
+  let highest = wholeNumber(qmOpts.recipeIndex);
+  if (Number.isNaN(highest)) highest = 3;
+  for (const header of quellmark.localRecipes ?? []) {
+    const m = /^r(\d+)$/.exec(String(header.filename ?? ''));
+    if (m) highest = Math.max(highest, Number(m[1]));
+  }
+  return highest + 1;
+}
+
+/** "Save Local": stores the current (service) recipe on the device. */
+export function copyRecipeCloudToLocal(): void {
+  const header = quellmark.curHeader;
+  const recipe = quellmark.curRecipe;
+  if (!header || !recipe) {
+    dlog('copyRecipeCloudToLocal: ERROR - cloudRecipes or curRecipe is NULL!!');
+    return;
+  }
+  showRecipeButtonGroup(false);
+  setRecipeStatus('Copying to local storage...', true);
+  // The counter continues from the stored options, and the new entry must
+  // not be lost to an index read that is still out.
+  afterOptionsRead(() => {
+    if (indexReading) waitingForIndex.push(() => storeLocalCopy(header, recipe));
+    else storeLocalCopy(header, recipe);
+  });
+}
+
+function storeLocalCopy(header: RecipeHeader, recipe: RecipeRecord): void {
+  const copy = JSON.parse(JSON.stringify(header)) as RecipeHeader;
+  qmOpts.recipeIndex = nextRecipeNumber();
+  const fileName = `r${qmOpts.recipeIndex}`;
+  saveOptions();
+  copy.filename = fileName;
+  writeFile(
+    fileName,
+    JSON.stringify(recipe),
+    () => dlog(`copyRecipeCloudToLocal: Saved: ${fileName}`),
+    () => dlog('copyRecipeCloudToLocal: Save of recipe failed!'),
+  );
+  quellmark.localRecipes ??= [];
+  quellmark.localRecipes.push(copy);
+  sortLocalRecipes(quellmark.localRecipes);
+  saveLocalRecipes();
+  showRecipeButtonGroup(true);
+  hideRecipeStatus();
+  myAlert('Saved to My Recipes');
+}
+
+/** Forgets the index-read state (tests only). */
+export function resetLocalRecipesForTest(): void {
+  indexReading = false;
+  waitingForIndex.length = 0;
+  openings = 0;
+}

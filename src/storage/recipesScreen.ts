@@ -1,2 +1,6 @@
-// The My Recipes screen. (Being built.)
-export function buildRecipesScreen(_content: HTMLElement): void {}
+// The My Recipes screen: the local index as a filterable list.
+import { listView } from '../shell/listview';
+
+export function buildRecipesScreen(content: HTMLElement): void {
+  content.append(listView('localrecipes', { filter: true }));
+}

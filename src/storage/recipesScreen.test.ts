@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { quellmark } from '../app/state';
+import type { RecipeHeader } from '../recipe/record';
+import { activeScreen, goTo } from '../shell/screens';
+import { setUpScreens } from '../viewer/testScreens';
+import { fillLocalRecipes } from './localRecipes';
+
+const headers = (): RecipeHeader[] => [
+  { name: 'Caf&eacute; Porter', color: '30.4', stylename: 'Robust Porter', filename: 'r1' },
+  { name: '<img src=x onerror="window.hacked=1">', color: '4.5', stylename: '&lt;b&gt;Pale&lt;/b&gt;', filename: 'r2' },
+  { name: 'amber', color: 12, stylename: 'American Amber Ale', filename: 'r7' },
+];
+
+const list = () => document.getElementById('localrecipes')!;
+const visibleTitles = () =>
+  Array.from(list().querySelectorAll('li'))
+    .filter((li) => !li.hidden)
+    .map((li) => li.querySelector('.row-title')!.textContent);
+
+function typeFilter(text: string): void {
+  const input = document.getElementById('localrecipes-filter') as HTMLInputElement;
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+}
+
+beforeEach(() => {
+  setUpScreens(['recipes', 'viewrecipe'], 'home');
+  quellmark.localRecipes = headers();
+});
+
+describe('the My Recipes list', () => {
+  it('shows one entry per header in index order, with glass, name and style', () => {
+    fillLocalRecipes();
+    const rows = Array.from(list().querySelectorAll<HTMLElement>('.row'));
+    expect(rows.map((r) => r.id)).toEqual(['lviewr1', 'lviewr2', 'lviewr7']);
+    expect(rows.map((r) => r.querySelector('.row-title')!.textContent)).toEqual([
+      'Café Porter',
+      '<img src=x onerror="window.hacked=1">',
+      'amber',
+    ]);
+    expect(rows.map((r) => r.querySelector('.row-subtitle')!.textContent)).toEqual([
+      'Robust Porter',
+      '<b>Pale</b>',
+      'American Amber Ale',
+    ]);
+    const icon = rows[0].querySelector('img')!;
+    expect([icon.getAttribute('src'), icon.getAttribute('width'), icon.getAttribute('height')]).toEqual([
+      'images/Glasses32/SRM30.png',
+      '18',
+      '32',
+    ]);
+    expect(rows[2].querySelector('img')!.getAttribute('src')).toBe('images/Glasses32/SRM12.png');
+    // Markup in a name stays text.
+    expect(list().querySelector('.row-title img, .row-subtitle b')).toBeNull();
+  });
+
+  it('filters by name or style, ignoring case', () => {
+    fillLocalRecipes();
+    typeFilter('PORT');
+    expect(visibleTitles()).toEqual(['Café Porter']);
+    typeFilter('amber ale');
+    expect(visibleTitles()).toEqual(['amber']);
+    typeFilter('café');
+    expect(visibleTitles()).toEqual(['Café Porter']);
+    typeFilter('');
+    expect(visibleTitles()).toHaveLength(3);
+  });
+
+  it('rebuilds only when the index changed since it was built', () => {
+    fillLocalRecipes();
+    expect(quellmark.localRecipesFresh).toBe(true);
+    quellmark.localRecipes!.pop();
+    fillLocalRecipes();
+    expect(list().querySelectorAll('li')).toHaveLength(3);
+    quellmark.localRecipesFresh = false;
+    fillLocalRecipes();
+    expect(list().querySelectorAll('li')).toHaveLength(2);
+  });
+
+  it('keeps the typed filter in force when the list is rebuilt', () => {
+    goTo('recipes');
+    fillLocalRecipes();
+    typeFilter('porter');
+    quellmark.localRecipes = headers();
+    quellmark.localRecipesFresh = false;
+    fillLocalRecipes();
+    expect(visibleTitles()).toEqual(['Café Porter']);
+    expect(activeScreen()).toBe('recipes');
+  });
+});
