@@ -1,53 +1,112 @@
-// Checks of the shipped reference data set files: container, item members,
-// text encoding, and the content rules of each set.
+// Checks of the shipped reference data set files: container, member order
+// and value forms of every item, code tables, sanity ranges, text encoding,
+// and the content rules of each set.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { decodeDataSet } from '../storage/dataSets';
 import { encodeWindows1252 } from '../../scripts/reference-data/styles-encoding.mjs';
 import { styleJSON } from '../../scripts/reference-data/styles.mjs';
+import { buildAll } from '../../scripts/reference-data/build.mjs';
 
 type Item = Record<string, unknown>;
+
+type Check =
+  | { kind: 'text'; required: boolean }
+  | { kind: 'date' }
+  | { kind: 'number'; min: number; max: number }
+  | { kind: 'whole'; codes: readonly number[] }
+  | { kind: 'fixed'; value: string };
+
+const text: Check = { kind: 'text', required: false };
+const required: Check = { kind: 'text', required: true };
+const date: Check = { kind: 'date' };
+const number = (min: number, max: number): Check => ({ kind: 'number', min, max });
+const codes = (...list: number[]): Check => ({ kind: 'whole', codes: list });
+const upTo = (last: number, first = 0): Check => ({
+  kind: 'whole',
+  codes: Array.from({ length: last - first + 1 }, (_, i) => first + i),
+});
+const fixed = (value: string): Check => ({ kind: 'fixed', value });
+const any = number(0, 1e6);
+const percent = number(0, 100);
+const gravity = number(0.99, 1.2);
 
 interface SetCheck {
   file: string;
   wrapper: string;
   container: { _MOD_: string; Name: string; Type: string; TID: string; Size: string; _XName: string };
   member: string;
-  /** Members of every item after `_MOD_`, in order. */
-  fields: string[];
+  count: number;
+  nameMember: string;
+  /** Every member of an item after `_MOD_`, in order, with the form of its value. */
+  members: Record<string, Check>;
+  /** Lower and upper members of a range: the lower may not exceed the upper. */
+  pairs?: [string, string][];
 }
 
+// One entry per shipped set.
 const SETS: SetCheck[] = [
+  {
+    file: 'hops',
+    wrapper: 'allHops',
+    container: { _MOD_: '2011-03-05', Name: 'Hops', Type: '7403', TID: '7403', Size: '102', _XName: 'Hops' },
+    member: 'Hops',
+    count: 102,
+    nameMember: 'F_H_NAME',
+    members: {
+      F_H_NAME: required,
+      F_H_ORIGIN: required,
+      F_H_TYPE: upTo(2),
+      F_H_FORM: fixed('0'),
+      F_H_ALPHA: number(0, 25),
+      F_H_BETA: number(0, 25),
+      F_H_PERCENT: percent,
+      F_H_INVENTORY: any,
+      F_H_AMOUNT: fixed('0.0000000'),
+      F_H_HSI: percent,
+      F_H_BOIL_TIME: number(0, 240),
+      F_H_DRY_HOP_TIME: number(0, 60),
+      F_H_NOTES: required,
+      F_H_IBU_CONTRIB: any,
+      F_ORDER: fixed('0'),
+      F_H_USE: fixed('0'),
+      F_H_IN_RECIPE: fixed('0'),
+      F_H_PRICE: any,
+    },
+  },
   {
     file: 'style',
     wrapper: 'allStyles',
     container: { _MOD_: '2012-08-20', Name: 'Style', Type: '7428', TID: '1', Size: '98', _XName: 'Selections' },
     member: 'Style',
-    fields: [
-      'F_S_NAME',
-      'F_S_CATEGORY',
-      'F_S_GUIDE',
-      'F_S_LETTER',
-      'F_S_NUMBER',
-      'F_S_TYPE',
-      'F_S_MIN_OG',
-      'F_S_MAX_OG',
-      'F_S_MIN_FG',
-      'F_S_MAX_FG',
-      'F_S_MIN_IBU',
-      'F_S_MAX_IBU',
-      'F_S_MIN_CARB',
-      'F_S_MAX_CARB',
-      'F_S_MIN_COLOR',
-      'F_S_MAX_COLOR',
-      'F_S_MIN_ABV',
-      'F_S_MAX_ABV',
-      'F_S_DESCRIPTION',
-      'F_S_PROFILE',
-      'F_S_INGREDIENTS',
-      'F_S_EXAMPLES',
-      'F_S_WEB_LINK',
-    ],
+    count: 98,
+    nameMember: 'F_S_NAME',
+    members: {
+      F_S_NAME: required,
+      F_S_CATEGORY: required,
+      F_S_GUIDE: fixed('BJCP 2008'),
+      F_S_LETTER: upTo(6, 1),
+      F_S_NUMBER: upTo(28, 1),
+      F_S_TYPE: upTo(5),
+      F_S_MIN_OG: gravity,
+      F_S_MAX_OG: gravity,
+      F_S_MIN_FG: gravity,
+      F_S_MAX_FG: gravity,
+      F_S_MIN_IBU: number(0, 150),
+      F_S_MAX_IBU: number(0, 150),
+      F_S_MIN_CARB: number(0, 6),
+      F_S_MAX_CARB: number(0, 6),
+      F_S_MIN_COLOR: number(0, 600),
+      F_S_MAX_COLOR: number(0, 600),
+      F_S_MIN_ABV: number(0, 25),
+      F_S_MAX_ABV: number(0, 25),
+      F_S_DESCRIPTION: required,
+      F_S_PROFILE: required,
+      F_S_INGREDIENTS: required,
+      F_S_EXAMPLES: required,
+      F_S_WEB_LINK: text,
+    },
+    pairs: ['OG', 'FG', 'IBU', 'CARB', 'COLOR', 'ABV'].map((r): [string, string] => [`F_S_MIN_${r}`, `F_S_MAX_${r}`]),
   },
 ];
 
@@ -55,7 +114,30 @@ const bytesOf = (file: string): Uint8Array => readFileSync(new URL(`./data/${fil
 
 // Windows-1252 leaves these five bytes without a character.
 const UNDEFINED_BYTES = [0x81, 0x8d, 0x8f, 0x90, 0x9d];
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+const SEVEN_DECIMALS = /^-?\d+\.\d{7}$/;
+const WHOLE = /^(0|-?[1-9]\d*)$/;
+
+/** The faults of one value against its check, as short texts (none when sound). */
+function faults(value: unknown, check: Check): string[] {
+  if (typeof value !== 'string') return [`not a string: ${JSON.stringify(value)}`];
+  switch (check.kind) {
+    case 'text':
+      return check.required && value.trim() === '' ? ['empty'] : [];
+    case 'date':
+      return DATE.test(value) ? [] : [`not a date: ${value}`];
+    case 'fixed':
+      return value === check.value ? [] : [`${value} instead of ${check.value}`];
+    case 'whole':
+      if (!WHOLE.test(value)) return [`not a whole number: ${value}`];
+      return check.codes.includes(Number(value)) ? [] : [`code ${value} not in ${check.codes.join(',')}`];
+    case 'number': {
+      if (!SEVEN_DECIMALS.test(value)) return [`not seven decimals: ${value}`];
+      const n = Number(value);
+      return n >= check.min && n <= check.max ? [] : [`${value} outside ${check.min}..${check.max}`];
+    }
+  }
+}
 
 describe.each(SETS)('the $file data set', (set) => {
   const bytes = bytesOf(set.file);
@@ -63,28 +145,56 @@ describe.each(SETS)('the $file data set', (set) => {
   const wrapper = values[set.wrapper] as Item;
   const data = wrapper?.Data as Item;
   const items = (data?.[set.member] ?? []) as Item[];
+  const nameOf = (item: Item, i: number) => `${i} ${String(item[set.nameMember])}`;
 
   it('is one container record with the members of a list container, in order', () => {
     expect(Object.keys(values)).toEqual([set.wrapper]);
     expect(Object.keys(wrapper)).toEqual(['_MOD_', 'Name', 'Type', 'Owndata', 'TID', 'Size', '_XName', 'Allocinc', 'Data', '_TExpanded']);
-    expect(wrapper).toMatchObject({ ...set.container, Owndata: '0', Allocinc: '16', _TExpanded: '1' });
+    const { Data: _, ...rest } = wrapper;
+    expect(rest).toEqual({ ...set.container, Owndata: '0', Allocinc: '16', _TExpanded: '1' });
     expect(Object.keys(data)).toEqual([set.member]);
     expect(Array.isArray(items)).toBe(true);
+    expect(items).toHaveLength(set.count);
     expect(String(items.length)).toBe(wrapper.Size);
   });
 
-  it('gives every item a date and exactly its members in order, all texts', () => {
-    const expected = ['_MOD_', ...set.fields];
+  it('gives every item a date and exactly its members in order, each in its form and range', () => {
+    const order = ['_MOD_', ...Object.keys(set.members)];
+    const checks: Record<string, Check> = { _MOD_: date, ...set.members };
+    const found: string[] = [];
     items.forEach((item, i) => {
-      expect(Object.keys(item), `item ${i}`).toEqual(expected);
-      for (const [key, value] of Object.entries(item)) expect(typeof value, `item ${i} ${key}`).toBe('string');
-      expect(item._MOD_, `item ${i}`).toMatch(DATE);
+      if (JSON.stringify(Object.keys(item)) !== JSON.stringify(order)) found.push(`${nameOf(item, i)}: members ${Object.keys(item).join(',')}`);
+      for (const [member, check] of Object.entries(checks)) {
+        for (const fault of faults(item[member], check)) found.push(`${nameOf(item, i)}: ${member} ${fault}`);
+      }
     });
+    expect(found).toEqual([]);
+  });
+
+  it('keeps every minimum at or below its maximum', () => {
+    const found = items.flatMap((item, i) =>
+      (set.pairs ?? []).filter(([low, high]) => Number(item[low]) > Number(item[high])).map(([low, high]) => `${nameOf(item, i)}: ${low} above ${high}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('names every item once', () => {
+    const names = items.map((item) => String(item[set.nameMember]).trim().toLowerCase());
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
   });
 
   it('is single-byte text without the bytes Windows-1252 leaves undefined or control bytes', () => {
     const bad = [...bytes.entries()].filter(([, b]) => UNDEFINED_BYTES.includes(b) || (b < 0x20 && b !== 0x0a && b !== 0x0d));
     expect(bad).toEqual([]);
+    // UTF-8 would write Latin-1 letters as C2 or C3 followed by a continuation byte.
+    const utf8 = [...bytes.entries()].filter(([i, b]) => (b === 0xc2 || b === 0xc3) && bytes[i + 1] >= 0x80 && bytes[i + 1] <= 0xbf);
+    expect(utf8).toEqual([]);
+  });
+});
+
+describe('the ingredient sets', () => {
+  it.each(buildAll().map(({ file, bytes }) => [file, bytes] as const))('%s is the file the generator writes', (file, bytes) => {
+    expect(Buffer.from(bytesOf(file.replace(/\.json$/, ''))).equals(Buffer.from(bytes))).toBe(true);
   });
 });
 
