@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { quellmark, resetRecords } from '../app/state';
 import { decodeDataSet } from '../storage/dataSets';
@@ -88,4 +89,36 @@ describe('decodeEntities', () => {
   for (const [text, decoded] of Object.entries(cases)) {
     it(JSON.stringify(text), () => expect(decodeEntities(text)).toBe(decoded));
   }
+});
+
+// The rules as they read, piece by piece: the scanner must agree on any text.
+function byPieces(text: string): string {
+  const table = get_html_translation_table();
+  const [first, ...pieces] = text.split('&');
+  return (
+    first +
+    pieces
+      .map((piece) => {
+        const numeric = /^#([0-9]+);/.exec(piece);
+        if (numeric) {
+          const code = Number(BigInt(numeric[1]) % 65536n);
+          return ([34, 38, 39, 60, 62].includes(code) ? `&#${code};` : String.fromCharCode(code)) + piece.slice(numeric[0].length);
+        }
+        const named = /^([A-Za-z][A-Za-z0-9]*);/.exec(piece);
+        if (named) {
+          const code = Object.hasOwn(table, named[1]) ? table[named[1]] : undefined;
+          const keep = code === undefined || [34, 38, 39, 60, 62].includes(code);
+          return (keep ? `&${named[1]};` : String.fromCharCode(code)) + piece.slice(named[0].length);
+        }
+        return piece;
+      })
+      .join('')
+  );
+}
+
+it('decodeEntities agrees with the piece-by-piece rules on any text', () => {
+  const bits = fc.constantFrom('&', '#', ';', '0', '3', '9', '6', 'x', 'e', 'E', 'amp', 'eacute', 'sup2', 'lt', 'é', ' ', '<');
+  fc.assert(fc.property(fc.array(bits, { maxLength: 30 }).map((list) => list.join('')), (text) => {
+    expect(decodeEntities(text)).toBe(byPieces(text));
+  }), { numRuns: 2000 });
 });

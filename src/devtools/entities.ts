@@ -74,34 +74,44 @@ export function loadHashMap(): Map<string, number> {
 // reference: decoded, they would change the markup around them.
 const MARKUP = new Set([34, 38, 39, 60, 62]);
 
-const NUMERIC = /^#([0-9]+);/;
-// Letters, then letters or digits: sup2, frac12 and the like are names too.
-const NAMED = /^([A-Za-z][A-Za-z0-9]*;)/;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 
-/** Replaces character references that stand directly behind an ampersand; see the rules below. */
+/**
+ * Replaces character references that stand directly behind an ampersand:
+ * numeric ones (code modulo 65536) and the names of the table. The markup
+ * characters and names not in the table keep their reference; any other
+ * ampersand, such as that of a hexadecimal reference, is dropped. A
+ * reference is looked for only at the start of each piece of text behind
+ * an ampersand.
+ */
 export function decodeEntities(text: string): string {
   const map = loadHashMap();
-  const pieces = text.split('&');
-  let out = pieces[0];
-  for (let i = 1; i < pieces.length; i++) {
-    const piece = pieces[i];
-    if (piece === '') continue;
-    let m = NUMERIC.exec(piece);
-    if (m) {
+  const parts: string[] = [];
+  let from = 0;
+  for (let amp = text.indexOf('&'); amp !== -1; amp = text.indexOf('&', from)) {
+    parts.push(text.slice(from, amp));
+    let i = amp + 1;
+    from = i;
+    if (text.charCodeAt(i) === 35 /* # */ && isDigit(text.charCodeAt(i + 1))) {
       let code = 0;
       // Digit by digit, so that a long number still wraps exactly.
-      for (const digit of m[1]) code = (code * 10 + (digit.charCodeAt(0) - 48)) % 65536;
-      out += (MARKUP.has(code) ? `&#${code};` : String.fromCharCode(code)) + piece.slice(m[0].length);
-      continue;
+      for (i++; isDigit(text.charCodeAt(i)); i++) code = (code * 10 + text.charCodeAt(i) - 48) % 65536;
+      if (text.charCodeAt(i) === 59 /* ; */) {
+        parts.push(MARKUP.has(code) ? `&#${code};` : String.fromCharCode(code));
+        from = i + 1;
+      }
+    } else if (isLetter(text.charCodeAt(i))) {
+      // Letters, then letters or digits: sup2, frac12 and the like are names too.
+      for (i++; isLetter(text.charCodeAt(i)) || isDigit(text.charCodeAt(i)); i++);
+      if (text.charCodeAt(i) === 59) {
+        const name = text.slice(amp + 1, i + 1);
+        const code = map.get(name);
+        parts.push(code === undefined || MARKUP.has(code) ? `&${name}` : String.fromCharCode(code));
+        from = i + 1;
+      }
     }
-    m = NAMED.exec(piece);
-    if (m) {
-      const code = map.get(m[1]);
-      out += (code === undefined || MARKUP.has(code) ? `&${m[1]}` : String.fromCharCode(code)) + piece.slice(m[1].length);
-      continue;
-    }
-    // A bare ampersand, or the one of a hexadecimal reference, is dropped.
-    out += piece;
   }
-  return out;
+  parts.push(text.slice(from));
+  return parts.join('');
 }
