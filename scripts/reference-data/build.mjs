@@ -5,9 +5,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { fileText } from './format.mjs';
 import { encodeWindows1252 } from './styles-encoding.mjs';
+import { grain } from './grain.mjs';
 import { hops } from './hops.mjs';
 
-const SETS = [hops];
+const SETS = [hops, grain];
 
 /** File name and bytes of every set, as they ship. */
 export function buildAll() {

@@ -27,6 +27,7 @@ const upTo = (last: number, first = 0): Check => ({
   codes: Array.from({ length: last - first + 1 }, (_, i) => first + i),
 });
 const fixed = (value: string): Check => ({ kind: 'fixed', value });
+const flag = codes(0, 1);
 const any = number(0, 1e6);
 const percent = number(0, 100);
 const gravity = number(0.99, 1.2);
@@ -72,6 +73,40 @@ const SETS: SetCheck[] = [
       F_H_USE: fixed('0'),
       F_H_IN_RECIPE: fixed('0'),
       F_H_PRICE: any,
+    },
+  },
+  {
+    file: 'grain',
+    wrapper: 'allGrains',
+    container: { _MOD_: '2011-04-20', Name: 'Grain', Type: '7406', TID: '7406', Size: '101', _XName: 'Grain' },
+    member: 'Grain',
+    count: 101,
+    nameMember: 'F_G_NAME',
+    members: {
+      F_G_NAME: required,
+      F_G_ORIGIN: text,
+      F_G_SUPPLIER: text,
+      F_G_TYPE: upTo(4),
+      F_G_IN_RECIPE: fixed('0'),
+      F_G_INVENTORY: any,
+      F_G_AMOUNT: fixed('0.0000000'),
+      F_G_COLOR: number(0, 600),
+      F_G_YIELD: percent,
+      F_G_LATE_EXTRACT: number(0, 240),
+      F_G_PERCENT: percent,
+      F_ORDER: fixed('0'),
+      F_G_COARSE_FINE_DIFF: percent,
+      F_G_MOISTURE: percent,
+      F_G_DIASTATIC_POWER: number(0, 250),
+      F_G_PROTEIN: percent,
+      F_G_IBU_GAL_PER_LB: any,
+      F_G_ADD_AFTER_BOIL: flag,
+      F_G_RECOMMEND_MASH: flag,
+      F_G_MAX_IN_BATCH: percent,
+      F_G_NOTES: required,
+      F_G_BOIL_TIME: number(0, 240),
+      F_G_PRICE: any,
+      F_G_CONVERT_GRAIN: flag,
     },
   },
   {
