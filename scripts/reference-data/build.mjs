@@ -7,8 +7,9 @@ import { fileText } from './format.mjs';
 import { encodeWindows1252 } from './styles-encoding.mjs';
 import { grain } from './grain.mjs';
 import { hops } from './hops.mjs';
+import { yeast } from './yeast.mjs';
 
-const SETS = [hops, grain];
+const SETS = [hops, grain, yeast];
 
 /** File name and bytes of every set, as they ship. */
 export function buildAll() {

@@ -43,6 +43,8 @@ interface SetCheck {
   members: Record<string, Check>;
   /** Lower and upper members of a range: the lower may not exceed the upper. */
   pairs?: [string, string][];
+  /** Member combinations besides the name that no two items may share. */
+  uniqueKeys?: string[][];
 }
 
 // One entry per shipped set.
@@ -108,6 +110,47 @@ const SETS: SetCheck[] = [
       F_G_PRICE: any,
       F_G_CONVERT_GRAIN: flag,
     },
+  },
+  {
+    file: 'yeast',
+    wrapper: 'allYeast',
+    container: { _MOD_: '2011-02-27', Name: 'Yeast', Type: '7426', TID: '7426', Size: '201', _XName: 'Yeast' },
+    member: 'Yeast',
+    count: 201,
+    nameMember: 'F_Y_NAME',
+    members: {
+      F_Y_NAME: required,
+      F_Y_LAB: required,
+      F_Y_PRODUCT_ID: required,
+      F_Y_TYPE: upTo(4),
+      F_Y_FORM: upTo(3),
+      F_Y_FLOCCULATION: upTo(3),
+      F_Y_STARTER_SIZE: any,
+      F_Y_AMOUNT: fixed('1.0000000'),
+      F_Y_INVENTORY: any,
+      F_Y_PRICE: any,
+      F_ORDER: fixed('0'),
+      F_Y_IN_RECIPE: fixed('0'),
+      F_Y_BREW_DATE: date,
+      F_Y_PKG_DATE: date,
+      F_Y_CELLS: number(0, 1000),
+      F_Y_MIN_ATTENUATION: percent,
+      F_Y_MAX_ATTENUATION: percent,
+      F_Y_MIN_TEMP: number(32, 110),
+      F_Y_MAX_TEMP: number(32, 110),
+      F_Y_USE_STARTER: flag,
+      F_Y_ADD_TO_SECONDARY: flag,
+      F_Y_TIMES_CULTURED: upTo(100),
+      F_Y_MAX_REUSE: upTo(100),
+      F_Y_CULTURE_DATE: date,
+      F_Y_BEST_FOR: required,
+      F_Y_NOTES: required,
+    },
+    pairs: [
+      ['F_Y_MIN_ATTENUATION', 'F_Y_MAX_ATTENUATION'],
+      ['F_Y_MIN_TEMP', 'F_Y_MAX_TEMP'],
+    ],
+    uniqueKeys: [['F_Y_LAB', 'F_Y_PRODUCT_ID']],
   },
   {
     file: 'style',
@@ -213,9 +256,9 @@ describe.each(SETS)('the $file data set', (set) => {
     expect(found).toEqual([]);
   });
 
-  it('names every item once', () => {
-    const names = items.map((item) => String(item[set.nameMember]).trim().toLowerCase());
-    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+  it.each([[set.nameMember], ...(set.uniqueKeys ?? [])])('names every item once by %s', (...key) => {
+    const keys = items.map((item) => key.map((member) => String(item[member]).trim().toLowerCase()).join(' #'));
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
   });
 
   it('is single-byte text without the bytes Windows-1252 leaves undefined or control bytes', () => {
