@@ -1,11 +1,11 @@
 // Start-up: decide the mode, build the records, open the file store, read the
 // options and the local index, and wire every screen and control.
 import { setText } from '../shell/dom';
-import { logLine } from '../shell/log';
+import { logLine, reportError } from '../shell/log';
 import { platform } from '../shell/platform';
 import { buildScreens, goTo, screenExists } from '../shell/screens';
 import { initFileSystem, readFile } from '../storage/fileStore';
-import { importOptions, loadStoredPassword } from '../storage/options';
+import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted } from '../storage/options';
 import { loadLocalRecipes } from '../storage/localRecipes';
 import { updateTimer } from '../timer/clock';
 import { dlog } from './log';
@@ -40,13 +40,33 @@ export function onDeviceReady(): void {
   setText('qm-version', `Version ${quellmark.version}`);
   wireEvents();
   goTo('home');
-  const deepLink = decodeURIComponent(location.hash.replace(/^#/, ''));
-  if (deepLink && deepLink !== 'home' && screenExists(deepLink)) goTo(deepLink);
+  const deepLink = deepLinkScreen();
+  if (deepLink) goTo(deepLink);
+}
+
+/** The screen named by the address's "#<screen id>", shown above home; null for none. */
+function deepLinkScreen(): string | null {
+  let id: string;
+  try {
+    id = decodeURIComponent(location.hash.replace(/^#/, ''));
+  } catch {
+    return null; // a malformed escape names no screen
+  }
+  return id && id !== 'home' && screenExists(id) ? id : null;
+}
+
+/** A fault in one subsystem's start-up step must not stop the rest of the start-up. */
+function guarded(step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    reportError(err);
+  }
 }
 
 export function initQuellmark(): void {
   resetRecords();
-  fillHomePage();
+  guarded(fillHomePage);
   if (!isMobile()) {
     qmOpts.uname = TEST_USER;
     quellmark.localRecipes = [];
@@ -56,14 +76,15 @@ export function initQuellmark(): void {
   quellmark.media = isAndroid() ? null : platform().sound.create('images/alarm.wav');
   quellmark.localRecipes = [];
   const path = isAndroid() ? `Android/data/${PACKAGE_ID}/files` : null;
+  optionsReadStarted();
   initFileSystem(
     path,
     () => {
       dlog(`File system initialized - storing data in: ${quellmark.fileDirectory?.fullPath ?? ''}`);
       readFile(
-        'options.txt',
+        OPTIONS_FILE,
         (text) => {
-          importOptions(text);
+          guarded(() => importOptions(text));
           loadStoredPassword();
         },
         () => {
@@ -71,9 +92,14 @@ export function initQuellmark(): void {
           loadStoredPassword();
         },
       );
-      loadLocalRecipes();
+      guarded(loadLocalRecipes);
     },
-    () => dlog('ERROR: Could not initialize local file system'),
+    () => {
+      dlog('ERROR: Could not initialize local file system');
+      // The password store is separate from the files; without this lookup
+      // the next save would take the empty password for a cleared one.
+      loadStoredPassword();
+    },
   );
 }
 

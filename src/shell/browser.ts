@@ -1,22 +1,18 @@
 // The browser implementations of every port (device mode and test mode alike).
 import { browserClock } from './clock';
-import { memoryCredentials } from './credentials';
 import { browserDevice } from './device';
-import type { FileSystemPort } from './files';
 import { browserHttp } from './http';
 import { silentNotifications } from './notifications';
+import { opfsFiles } from './opfsFiles';
 import type { Platform } from './platform';
 import { browserSound } from './sound';
-
-const unavailableFiles: FileSystemPort = {
-  requestRoot: () => Promise.reject(new Error('no persistent file system')),
-};
+import { webCredentials } from './webCredentials';
 
 export function browserPlatform(): Platform {
   return {
     device: browserDevice(),
-    files: unavailableFiles,
-    credentials: memoryCredentials(),
+    files: opfsFiles(),
+    credentials: webCredentials(),
     notifications: silentNotifications,
     sound: browserSound,
     http: browserHttp,
