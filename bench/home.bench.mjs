@@ -1,23 +1,11 @@
 // The home screen: how much app code a first visit downloads, and how long
 // from navigation until the home screen shows and answers a tap, beside the
 // same measure for a blank page from the same server.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { appCode, GZIP_BUDGET } from './size.mjs';
 
 const RUNS = 9;
-const KB = 1024;
-
-/** Every script and style sheet of the built app; data sets and pictures are not code. */
-export function appCode(appDir) {
-  const walk = (dir) => readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
-  return walk(appDir)
-    .filter((f) => /\.(m?js|css)$/.test(f) && !relative(appDir, f).startsWith('images'))
-    .map((f) => {
-      const body = readFileSync(f);
-      return { file: relative(appDir, f), bytes: body.length, gzip: gzipSync(body, { level: 9 }).length };
-    });
-}
 
 // Runs in the page before any of its own scripts: notes when the page first
 // answers a tap (`ready`), and when the frame showing it has been drawn
@@ -86,7 +74,7 @@ export async function run(ctx) {
   const ms = (list, key) => median(list.map((t) => t[key]));
   return [
     { label: `app code (${code.length} JS/CSS files)`, value: bytes, unit: 'bytes', budget: null },
-    { label: 'app code, gzip', value: gzip, unit: 'bytes', budget: 60 * KB },
+    { label: 'app code, gzip', value: gzip, unit: 'bytes', budget: GZIP_BUDGET },
     { label: `home answers a tap, 4x CPU, median of ${RUNS}`, value: ms(app, 'ready'), unit: 'ms', budget: 250 },
     { label: 'home drawn on screen, same runs', value: ms(app, 'drawn'), unit: 'ms', budget: 250 },
     { label: 'blank page answers a tap, same server', value: ms(blank, 'ready'), unit: 'ms', budget: null },
