@@ -7,9 +7,10 @@ import { fileText } from './format.mjs';
 import { encodeWindows1252 } from './styles-encoding.mjs';
 import { grain } from './grain.mjs';
 import { hops } from './hops.mjs';
+import { misc } from './misc.mjs';
 import { yeast } from './yeast.mjs';
 
-const SETS = [hops, grain, yeast];
+const SETS = [hops, grain, yeast, misc];
 
 /** File name and bytes of every set, as they ship. */
 export function buildAll() {
