@@ -209,7 +209,8 @@ export function staticFiles(appDir: string): Handler {
     if (entry.compressible && !range) {
       encoding = chooseEncoding(req.headers['accept-encoding']);
       if (encoding !== 'identity') {
-        entry[encoding] ??= compress(entry, encoding);
+        // A failed compression just means sending the file as it is.
+        entry[encoding] ??= compress(entry, encoding).catch(() => null);
         const packed = await entry[encoding];
         if (packed) {
           variant = packed;
