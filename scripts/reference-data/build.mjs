@@ -8,9 +8,10 @@ import { encodeWindows1252 } from './styles-encoding.mjs';
 import { grain } from './grain.mjs';
 import { hops } from './hops.mjs';
 import { misc } from './misc.mjs';
+import { water } from './water.mjs';
 import { yeast } from './yeast.mjs';
 
-const SETS = [hops, grain, yeast, misc];
+const SETS = [hops, grain, yeast, misc, water];
 
 /** File name and bytes of every set, as they ship. */
 export function buildAll() {

@@ -31,6 +31,7 @@ const flag = codes(0, 1);
 const any = number(0, 1e6);
 const percent = number(0, 100);
 const gravity = number(0.99, 1.2);
+const ion = number(0, 2000); // ppm
 
 interface SetCheck {
   file: string;
@@ -173,6 +174,35 @@ const SETS: SetCheck[] = [
       F_M_TIME_UNITS: upTo(3),
       F_M_TIME: number(0, 1e4),
       F_M_NOTES: required,
+      F_ORDER: fixed('0'),
+    },
+  },
+  {
+    file: 'water',
+    wrapper: 'allWater',
+    container: { _MOD_: '2011-02-27', Name: 'Water', Type: '7423', TID: '7423', Size: '28', _XName: 'Water' },
+    member: 'Water',
+    count: 28,
+    nameMember: 'F_W_NAME',
+    members: {
+      F_W_NAME: required,
+      F_W_AMOUNT: fixed('640.0000000'),
+      F_W_IN_RECIPE: fixed('0'),
+      F_W_PH: number(0, 14),
+      F_W_CALCIUM: ion,
+      F_W_MAGNESIUM: ion,
+      F_W_SODIUM: ion,
+      F_W_SULFATE: ion,
+      F_W_CHLORIDE: ion,
+      F_W_BICARB: ion,
+      F_W_GYPSUM: any,
+      F_W_SALT: any,
+      F_W_EPSOM: any,
+      F_W_CACL: any,
+      F_W_SODA: any,
+      F_W_CHALK: any,
+      F_W_ADDITIONS_VOL: any,
+      F_W_NOTES: required,
       F_ORDER: fixed('0'),
     },
   },
