@@ -19,7 +19,8 @@ function sanitise(from: Node, doc: Document): Node[] {
     if (node.nodeType === Node.TEXT_NODE) {
       out.push(doc.createTextNode(node.textContent ?? ''));
     } else if (node.nodeType === Node.ELEMENT_NODE) {
-      const tag = (node as Element).tagName;
+      // SVG and MathML elements keep lower-case tag names ("script" inside <svg>).
+      const tag = (node as Element).tagName.toUpperCase();
       if (DROPPED_WITH_CONTENT.has(tag)) return;
       if (ALLOWED.has(tag)) {
         const copy = doc.createElement(tag.toLowerCase());
