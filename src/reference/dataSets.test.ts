@@ -330,6 +330,17 @@ describe('the ingredient sets', () => {
   });
 });
 
+describe('the grain set', () => {
+  const grains = ((decodeDataSet(bytesOf('grain')).allGrains as Item).Data as Item).Grain as Item[];
+
+  it('asks no mash and claims no enzymes for extracts and sugars', () => {
+    const unmashed = grains.filter((g) => ['1', '2', '4'].includes(String(g.F_G_TYPE)));
+    expect(unmashed.length).toBeGreaterThan(0);
+    const found = unmashed.filter((g) => g.F_G_RECOMMEND_MASH !== '0' || Number(g.F_G_DIASTATIC_POWER) !== 0).map((g) => g.F_G_NAME);
+    expect(found).toEqual([]);
+  });
+});
+
 describe('the style set', () => {
   const bytes = bytesOf('style');
   const styles = ((decodeDataSet(bytes).allStyles as Item).Data as Item).Style as Item[];
