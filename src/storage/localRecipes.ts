@@ -22,10 +22,7 @@ import {
 import { decodeCharRefs } from './charRefs';
 import { loadDataSet } from './dataSets';
 import { readFile, writeFile } from './fileStore';
-import { saveOptions } from './options';
-
-// Replaced by the options module's start-up signal once it lands.
-const afterOptionsRead = (run: () => void): void => run();
+import { saveOptions, whenOptionsRead } from './options';
 
 export const INDEX_FILE = 'recipe.json';
 export const SAMPLES = 'x_recipes';
@@ -51,12 +48,23 @@ export function loadLocalRecipes(): void {
       indexSettled();
       indexChanged();
     },
-    () => {
-      dlog('loadLocalRecipes: No recipes found - loading defaults');
+    (code) => {
       indexSettled();
+      // Only a missing index means a first start: seeding over an index that
+      // exists but could not be read would lose the user's list.
+      if (!indexMissing(code)) {
+        dlog(`loadLocalRecipes: Could not read ${INDEX_FILE}: ${String(code)}`);
+        return;
+      }
+      dlog('loadLocalRecipes: No recipes found - loading defaults');
       loadDataSet(SAMPLES, seedSamples);
     },
   );
+}
+
+/** The failure codes of the file store that mean there is no such file. */
+function indexMissing(code: unknown): boolean {
+  return code === undefined || code === 'NotFoundError';
 }
 
 /** The index file's headers; an index that cannot be read as a list of headers is empty. */
@@ -231,7 +239,7 @@ export function copyRecipeCloudToLocal(): void {
   setRecipeStatus('Copying to local storage...', true);
   // The counter continues from the stored options, and the new entry must
   // not be lost to an index read that is still out.
-  afterOptionsRead(() => {
+  whenOptionsRead(() => {
     if (indexReading) waitingForIndex.push(() => storeLocalCopy(header, recipe));
     else storeLocalCopy(header, recipe);
   });
