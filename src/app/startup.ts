@@ -3,7 +3,7 @@
 import { setText } from '../shell/dom';
 import { logLine, reportError } from '../shell/log';
 import { platform } from '../shell/platform';
-import { buildScreens, goTo, screenExists } from '../shell/screens';
+import { buildPendingScreensWhenIdle, buildScreens, goTo, screenExists } from '../shell/screens';
 import { initFileSystem, readFile } from '../storage/fileStore';
 import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted } from '../storage/options';
 import { loadLocalRecipes } from '../storage/localRecipes';
@@ -20,7 +20,9 @@ export const TEST_USER = 'testbrewer';
 
 /** Builds the screens, then starts the app in device or test mode. */
 export function onFrameworkReady(root: HTMLElement): void {
-  buildScreens(root, SCREENS);
+  // Home, the dialogs and About (whose version label start-up writes) are
+  // built at once; every other screen on first use or in idle time.
+  buildScreens(root, SCREENS, { eager: ['home', 'about', 'myalert', 'myokcancel'] });
   logLine('onFrameworkReady');
   const device = platform().device;
   if (device.isTestHost()) {
@@ -42,6 +44,7 @@ export function onDeviceReady(): void {
   goTo('home');
   const deepLink = deepLinkScreen();
   if (deepLink) goTo(deepLink);
+  buildPendingScreensWhenIdle();
 }
 
 /** The screen named by the address's "#<screen id>", shown above home; null for none. */

@@ -160,25 +160,43 @@ function guarded<T>(handler: (arg: T) => void): (arg: T) => void {
   };
 }
 
+// Controls are found by id when their event arrives, so a screen's content
+// may be built after the wiring (screens are built on first use).
+let byControl = new Map<string, Array<(control: HTMLElement) => void>>();
+let listening: Document | null = null;
+
+function dispatch(ev: Event): void {
+  for (let el = ev.target as HTMLElement | null; el; el = el.parentElement) {
+    if (!el.id) continue;
+    const list = byControl.get(`${ev.type}:${el.id}`);
+    if (!list) continue;
+    if (ev.type === 'submit') ev.preventDefault();
+    for (const handler of list) handler(el);
+    return;
+  }
+}
+
+/** Every control id the table wires. */
+export function wiredControlIds(): string[] {
+  return CONTROL_EVENTS.flatMap(([ids]) => ids);
+}
+
 /** Wires the tables above, then the back button. */
 export function wireEvents(): void {
   for (const [screens, event, handler] of SCREEN_EVENTS) {
     for (const id of screens) onScreen(id, event, handler);
   }
   for (const [screen, button] of ENTER_KEYS) onScreen(screen, 'enter', press(button));
+  byControl = new Map();
   for (const [controls, event, handler] of CONTROL_EVENTS) {
     for (const id of controls) {
-      const el = document.getElementById(id);
-      if (!el) {
-        reportError(new Error(`wiring: no control #${id}`));
-        continue;
-      }
-      const run = guarded(handler);
-      el.addEventListener(DOM_EVENT[event], (ev) => {
-        if (event === 'submit') ev.preventDefault();
-        run(el);
-      });
+      const k = `${DOM_EVENT[event]}:${id}`;
+      byControl.set(k, [...(byControl.get(k) ?? []), guarded(handler)]);
     }
+  }
+  if (listening !== document) {
+    listening = document;
+    for (const type of new Set(Object.values(DOM_EVENT))) document.addEventListener(type, dispatch);
   }
   platform().device.onBackButton(() => guarded(onBackButton)(undefined));
 }

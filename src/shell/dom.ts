@@ -35,9 +35,20 @@ export function append(parent: Node, ...children: Child[]): void {
   }
 }
 
+let missingElementHook: (() => void) | null = null;
+
+/** Called when byId misses while screens still wait to be built (set by the screen framework). */
+export function setMissingElementHook(hook: (() => void) | null): void {
+  missingElementHook = hook;
+}
+
 /** The element with this id; throws when the page lacks it, which is a build fault. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const el = document.getElementById(id);
+  let el = document.getElementById(id);
+  if (!el && missingElementHook) {
+    missingElementHook();
+    el = document.getElementById(id);
+  }
   if (!el) throw new Error(`missing element #${id}`);
   return el as T;
 }

@@ -1,6 +1,6 @@
 // The screen framework: one page holding every screen, exactly one visible,
 // a history of visited screens, and before-show / shown / hidden events.
-import { h, append } from './dom';
+import { h, append, setMissingElementHook } from './dom';
 import { reportError } from './log';
 
 export type ScreenKind = 'page' | 'dialog';
@@ -47,8 +47,15 @@ function run(list: Handler[] | undefined): void {
   }
 }
 
-/** Builds every screen into `root`. Called once at start, before any handler is wired. */
-export function buildScreens(root: HTMLElement, screens: ScreenDef[]): void {
+const unbuilt = new Map<string, () => void>();
+
+/**
+ * Builds every screen into `root`. With `eager`, only those screens get their
+ * content now; the others are built when first shown, when an element of
+ * theirs is looked up, or in idle time (see buildPendingScreens).
+ */
+export function buildScreens(root: HTMLElement, screens: ScreenDef[], opts: { eager?: string[] } = {}): void {
+  const eager = opts.eager ? new Set(opts.eager) : null;
   for (const def of screens) {
     defs.set(def.id, def);
     const title = typeof def.title === 'string' ? def.title : def.title();
@@ -87,12 +94,51 @@ export function buildScreens(root: HTMLElement, screens: ScreenDef[]): void {
         run(list);
       }
     });
-    try {
-      def.build?.(content);
-    } catch (err) {
-      reportError(err);
-    }
+    const build = () => {
+      unbuilt.delete(def.id);
+      try {
+        def.build?.(content);
+      } catch (err) {
+        reportError(err);
+      }
+    };
+    if (!eager || eager.has(def.id)) build();
+    else unbuilt.set(def.id, build);
   }
+  setMissingElementHook(unbuilt.size ? buildPendingScreens : null);
+}
+
+/** Builds the content of a screen that has not been built yet. */
+export function ensureBuilt(id: string): void {
+  unbuilt.get(id)?.();
+}
+
+/** Builds every screen still waiting for its content. */
+export function buildPendingScreens(): void {
+  for (const build of [...unbuilt.values()]) build();
+  setMissingElementHook(null);
+}
+
+/** Builds the waiting screens one per idle slice, so start-up is not held up by them. */
+export function buildPendingScreensWhenIdle(): void {
+  const idle: (fn: () => void) => void =
+    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 500 }) : (fn) => setTimeout(fn, 16);
+  const next = () => {
+    const first = unbuilt.keys().next();
+    if (first.done) return setMissingElementHook(null);
+    ensureBuilt(first.value);
+    idle(next);
+  };
+  idle(next);
+  // Real input before the idle work is done: finish it first, so every
+  // handler finds every screen's elements.
+  const flush = () => {
+    document.removeEventListener('pointerdown', flush, true);
+    document.removeEventListener('keydown', flush, true);
+    buildPendingScreens();
+  };
+  document.addEventListener('pointerdown', flush, true);
+  document.addEventListener('keydown', flush, true);
 }
 
 function headerButton(button: HeaderButton | undefined, side: 'left' | 'right'): Node {
@@ -164,6 +210,7 @@ function show(from: string | null, to: string): void {
 
 export function goTo(id: string): void {
   if (!defs.has(id)) return;
+  ensureBuilt(id);
   navigate(() => {
     const from = activeScreen();
     stack.push(id);
@@ -174,6 +221,7 @@ export function goTo(id: string): void {
 /** Shows the screen in place of the current history entry. */
 export function goToReplacing(id: string): void {
   if (!defs.has(id)) return;
+  ensureBuilt(id);
   navigate(() => {
     const from = activeScreen();
     if (stack.length) stack[stack.length - 1] = id;
@@ -204,6 +252,8 @@ export function scrollToTop(): void {
 export function resetScreensForTest(): void {
   defs.clear();
   handlers.clear();
+  unbuilt.clear();
+  setMissingElementHook(null);
   stack = [];
   pending.length = 0;
   changing = false;
