@@ -10,6 +10,7 @@ import { copyRecipeCloudToLocal, fillLocalRecipes } from '../storage/localRecipe
 import { viewRecipeTab } from '../viewer/recipeView';
 import { fillTimerDialog } from '../timer/timerScreen';
 import { navTimerTab, onTimeOk, pauseTimer, resetTimer, runTimer, setTimer, switchTimerState, updateTimer } from '../timer/clock';
+import { stopAudio } from '../timer/notifications';
 import {
   cloudSearch,
   cloudSearchSubmit,
@@ -71,6 +72,8 @@ export const SCREEN_EVENTS: ScreenRow[] = [
   [['refine'], 'hidden', () => cloudSearch(0)],
   [['timer'], 'beforeShow', fillTimerDialog],
   [['timer'], 'shown', updateTimer],
+  // The step alarm also stops when its message is closed with the back button.
+  [['myalert'], 'hidden', stopAudio],
   [['hops'], 'beforeShow', () => hideUnloadedList('hops')],
   [['grain'], 'beforeShow', () => hideUnloadedList('grain')],
   [['yeast'], 'beforeShow', () => hideUnloadedList('yeast')],

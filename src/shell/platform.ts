@@ -7,6 +7,7 @@ import type { FileSystemPort } from './files';
 import type { HttpPort } from './http';
 import type { NotificationPort } from './notifications';
 import type { SoundPort } from './sound';
+import type { WakeLockPort } from './wakeLock';
 
 export interface Platform {
   device: DevicePort;
@@ -16,6 +17,8 @@ export interface Platform {
   sound: SoundPort;
   http: HttpPort;
   clock: ClockPort;
+  /** Absent where the screen cannot be kept on. */
+  wakeLock?: WakeLockPort;
 }
 
 let current: Platform | null = null;

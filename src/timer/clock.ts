@@ -1,10 +1,246 @@
-// The timer clock. (Being built.)
-export function buildSetTimer(_content: HTMLElement): void {}
-export function updateTimer(): void {}
-export function runTimer(): void {}
-export function pauseTimer(): void {}
-export function resetTimer(): void {}
-export function setTimer(): void {}
-export function onTimeOk(): void {}
-export function switchTimerState(_mash: boolean): void {}
-export function navTimerTab(): void {}
+// The brew-day clock: a stopwatch tied to the wall clock that counts down to
+// the next schedule entry, its buttons, the "Set Timer" dialog, the choice of
+// phase and of the timed recipe.
+import { myOkCancel } from '../app/dialogs';
+import { quellmark } from '../app/state';
+import { textOf } from '../recipe/readings';
+import { highlight } from '../shell/controls';
+import { h } from '../shell/dom';
+import { platform } from '../shell/platform';
+import { escapeHtml } from '../shell/richtext';
+import { activeScreen, closeDialog, goTo, goToReplacing } from '../shell/screens';
+import { showTime } from '../recipe/units';
+import { removeBanner, setBannerTime, showBanner } from './banner';
+import { askNotificationPermission, clearNotifications, stopAudio, updateNotifications } from './notifications';
+import { refreshTimerSteps, setMashButtonState } from './schedule';
+
+export const PHASE_QUESTION = 'Timer currently running - should I stop it?';
+const TICK_MS = 1000;
+
+/** The whole elapsed minute at which the clock last rebuilt the step list. */
+let updateTimerStepTime = 0;
+let tickHandle: number | null = null;
+// What the clocks on screen show, so that a screen just shown is drawn even
+// when no time has passed since the last tick.
+let drawn: { elapsed: number; screen: string } | null = null;
+
+const nowSeconds = (): number => platform().clock.now() / 1000;
+
+function setTextOf(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+/** Recomputes the clock from the wall clock, rebuilds the steps at a new minute, redraws the clocks. */
+export function updateTimer(): void {
+  let elapsed: number;
+  if (!quellmark.t_pause) {
+    elapsed = nowSeconds() - quellmark.t_start;
+    if (elapsed > 0 && elapsed === quellmark.t_elapsed && drawn?.elapsed === elapsed && drawn.screen === activeScreen()) return;
+  } else {
+    elapsed = quellmark.t_elapsed;
+  }
+  quellmark.t_elapsed = elapsed;
+  const minute = Math.floor(elapsed / 60);
+  if (minute !== updateTimerStepTime) {
+    refreshTimerSteps(elapsed);
+    updateTimerStepTime = minute;
+  }
+  const screen = activeScreen();
+  if (screen !== 'home' && screen !== 'timer') return;
+  const times = quellmark.times;
+  if (times && times.length) {
+    // The first entry still ahead; once all have passed, the last one, counted negative.
+    const target = times.find((t) => t > 0 && t * 60 > elapsed) ?? times[times.length - 1];
+    const text = showTime(target * 60 - Math.floor(elapsed), true);
+    setTextOf('downclock', text);
+    setBannerTime(text);
+  }
+  setTextOf('clock', showTime(elapsed, true));
+  drawn = { elapsed, screen };
+}
+
+function tick(): void {
+  tickHandle = null;
+  updateTimer();
+  if (!quellmark.t_pause) tickHandle = platform().clock.setTimeout(tick, TICK_MS);
+}
+
+function stopTicking(): void {
+  if (tickHandle === null) return;
+  platform().clock.clearTimeout(tickHandle);
+  tickHandle = null;
+}
+
+/** "Go". */
+export function runTimer(): void {
+  if (!quellmark.t_pause) return;
+  showBanner(showTimedRecipe);
+  highlight('t_run', true);
+  highlight('t_pause', false);
+  quellmark.t_start = nowSeconds() - quellmark.t_elapsed;
+  quellmark.t_pause = false;
+  askNotificationPermission();
+  platform().wakeLock?.keepAwake();
+  // A tick left over from a quick Pause and Go would run a second chain.
+  stopTicking();
+  tick();
+  refreshTimerSteps(quellmark.t_elapsed);
+  updateNotifications();
+}
+
+/** "Pause": the elapsed time of the last tick is held. */
+export function pauseTimer(): void {
+  if (quellmark.t_pause) return;
+  removeBanner();
+  clearNotifications();
+  stopAudio();
+  quellmark.t_pause = true;
+  stopTicking();
+  platform().wakeLock?.release();
+  highlight('t_pause', true);
+  highlight('t_run', false);
+}
+
+/** "Clr". */
+export function resetTimer(): void {
+  pauseTimer();
+  quellmark.t_elapsed = 0;
+  updateTimer();
+  refreshTimerSteps(0);
+}
+
+/** "Set": stops the clock and opens the dialog with the elapsed time. */
+export function setTimer(): void {
+  pauseTimer();
+  goTo('settimer');
+  // Looked up after going there: the dialog is built when first shown.
+  const input = document.getElementById('timer-time') as HTMLInputElement | null;
+  if (input) input.value = showTime(quellmark.t_elapsed, true);
+  input?.focus();
+  input?.select();
+}
+
+/**
+ * Seconds of an "h:m:s", "m:s" or "s" text. Each part is read like a whole
+ * number (leading blanks, a sign, digits); a part without digits counts 0.
+ */
+export function parseTimerText(text: string): number {
+  const parts = text.split(':').map((part) => {
+    const n = parseInt(part, 10);
+    return Number.isFinite(n) ? n : 0;
+  });
+  let seconds: number;
+  if (parts.length >= 3) seconds = parts[0] * 3600 + parts[1] * 60 + parts[2];
+  else if (parts.length === 2) seconds = parts[0] * 60 + parts[1];
+  else seconds = parts[0];
+  // Hundreds of digits overflow to Infinity, which no clock can show.
+  return Number.isFinite(seconds) ? seconds + 0 : 0;
+}
+
+/** "Ok" of the "Set Timer" dialog. */
+export function onTimeOk(): void {
+  const input = document.getElementById('timer-time') as HTMLInputElement | null;
+  const seconds = parseTimerText(input?.value ?? '');
+  // Closing first: the timer screen's fill draws the marks as at 0, and the
+  // rebuild below then marks them for the time just set.
+  if (activeScreen() === 'settimer') closeDialog();
+  quellmark.t_elapsed = seconds;
+  refreshTimerSteps(seconds);
+  updateTimer();
+}
+
+/** "Cancel" of the dialog: the clock stays stopped as it is. */
+function onTimeCancel(): void {
+  if (activeScreen() === 'settimer') closeDialog();
+}
+
+export function buildSetTimer(content: HTMLElement): void {
+  content.append(
+    h(
+      'div',
+      { class: 'field' },
+      h('label', { for: 'timer-time' }, 'Enter total time (hh:mm:ss):'),
+      h('input', { id: 'timer-time', type: 'text', inputmode: 'numeric', autocomplete: 'off', enterkeyhint: 'done' }),
+    ),
+    h(
+      'div',
+      { class: 'dialog-buttons' },
+      h('button', { type: 'button', id: 'timerok' }, 'Ok'),
+      h('button', { type: 'button', id: 'timercancel', onclick: onTimeCancel }, 'Cancel'),
+    ),
+  );
+}
+
+/** "Mash/Steep" (true) or "Boil" (false): a change of phase sets the clock back to 0. */
+export function switchTimerState(mash: boolean): void {
+  if (mash === quellmark.timerRecipeMash) return;
+  const change = () => {
+    setMashButtonState(mash);
+    resetTimer();
+    refreshTimerSteps(0);
+    updateTimer();
+  };
+  if (!quellmark.t_pause) myOkCancel(PHASE_QUESTION, change, () => undefined);
+  else change();
+}
+
+function isTimedRecipe(): boolean {
+  if (quellmark.curRecipeCloud) return quellmark.curRecipeId === quellmark.timerRecipeCloudId;
+  return quellmark.curRecipe === quellmark.timerRecipe;
+}
+
+function makeCurrentTimed(): void {
+  quellmark.timerRecipe = quellmark.curRecipe;
+  quellmark.timerRecipeCloudId = quellmark.curRecipeCloud ? quellmark.curRecipeId : 0;
+  quellmark.timerRecipeIndex = quellmark.curRecipeIndex;
+  quellmark.timerRecipeHeader = quellmark.curHeader;
+}
+
+function showTimerInPlace(): void {
+  makeCurrentTimed();
+  // In place of the calling screen, so the View and Timer tabs never pile up.
+  goToReplacing('timer');
+}
+
+export function runningQuestion(): string {
+  const name = textOf(quellmark.timerRecipe?.F_R_NAME);
+  const which = name ? `'${escapeHtml(name)}'` : 'another recipe';
+  return `Timer is already running for ${which} - should I stop it?`;
+}
+
+/** The "Timer" tab: the current recipe becomes the timed one. */
+export function navTimerTab(): void {
+  if (!quellmark.t_pause && !isTimedRecipe()) {
+    myOkCancel(
+      runningQuestion(),
+      () => {
+        resetTimer();
+        showTimerInPlace();
+      },
+      () => undefined,
+    );
+    return;
+  }
+  showTimerInPlace();
+}
+
+/** Brings the timed recipe back (banner tap, notification opened) while the clock runs. */
+export function showTimedRecipe(): void {
+  if (quellmark.t_pause || !quellmark.timerRecipe) return;
+  quellmark.curRecipe = quellmark.timerRecipe;
+  quellmark.curRecipeIndex = quellmark.timerRecipeIndex;
+  quellmark.curRecipeId = quellmark.timerRecipeCloudId;
+  quellmark.curHeader = quellmark.timerRecipeHeader;
+  quellmark.curRecipeCloud = quellmark.timerRecipeCloudId > 0;
+  goTo('timer');
+  setMashButtonState(quellmark.timerRecipeMash);
+  refreshTimerSteps(0);
+}
+
+/** Back to the start-up state of the clock (tests only). */
+export function resetClockForTest(): void {
+  stopTicking();
+  updateTimerStepTime = 0;
+  drawn = null;
+}
