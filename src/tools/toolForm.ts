@@ -1,0 +1,56 @@
+// Building blocks shared by the tool screens: labelled fields with unit
+// labels, result rows, and reading and writing field texts.
+import { h, byId, field } from '../shell/dom';
+import { myParseFloat } from '../recipe/readings';
+
+/** Unit label element of a tool field. */
+export const unitId = (id: string): string => `${id}_unit`;
+
+/** A labelled input with a unit label; `unit` fixes the label's text, otherwise the fill sets it. */
+export function toolField(id: string, label: string, unit?: string): HTMLElement {
+  return field(id, label, { unitId: unitId(id), unit: unit ?? '' });
+}
+
+/** A labelled result; the update writes its text. */
+export function resultRow(id: string, label: string): HTMLElement {
+  return h('div', { class: 'field result-row' }, h('span', { class: 'label', id: `${id}_label` }, label), h('output', { id, class: 'result', for: null }));
+}
+
+export function note(...lines: string[]): HTMLElement {
+  const p = h('p', { class: 'note' });
+  lines.forEach((line, i) => {
+    if (i > 0) p.append(h('br'));
+    p.append(line);
+  });
+  return p;
+}
+
+export function inputOf(id: string): HTMLInputElement {
+  return byId<HTMLInputElement>(id);
+}
+
+export function setField(id: string, text: string): void {
+  inputOf(id).value = text;
+}
+
+/**
+ * A field read into base units by `read` (the tolerant reader by default).
+ * A figure too large to be finite ("1e999") counts as 0 like any other
+ * unreadable text, so no tool value or option becomes Infinity.
+ */
+export function readField(id: string, read: (text: string) => number = myParseFloat): number {
+  const v = read(inputOf(id).value);
+  return Number.isFinite(v) ? v : 0;
+}
+
+/** Shown where a result has no finite value. */
+export const NO_VALUE = '-';
+
+/** The result formatted, or a dash when the arithmetic gave no finite number. */
+export function resultText(value: number, format: (v: number) => string): string {
+  return Number.isFinite(value) ? format(value) : NO_VALUE;
+}
+
+export function setResult(id: string, value: number, format: (v: number) => string): void {
+  byId(id).textContent = resultText(value, format);
+}
