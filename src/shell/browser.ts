@@ -2,20 +2,23 @@
 import { browserClock } from './clock';
 import { browserDevice } from './device';
 import { browserHttp } from './http';
-import { silentNotifications } from './notifications';
 import { opfsFiles } from './opfsFiles';
 import type { Platform } from './platform';
 import { browserSound } from './sound';
+import { browserWakeLock } from './wakeLock';
 import { webCredentials } from './webCredentials';
+import { webNotifications } from './webNotifications';
 
 export function browserPlatform(): Platform {
   return {
     device: browserDevice(),
     files: opfsFiles(),
     credentials: webCredentials(),
-    notifications: silentNotifications,
+    // Test mode posts nothing: the timer does not call it there.
+    notifications: webNotifications(),
     sound: browserSound,
     http: browserHttp,
     clock: browserClock,
+    wakeLock: browserWakeLock(),
   };
 }
