@@ -3,7 +3,7 @@
 // file with its next save; the weight-to-volume inputs in the state.
 import { quellmark, qmOpts } from '../app/state';
 import { kegPressure, sugarNeeded } from '../recipe/carbonation';
-import { fixedText, myParseFloat, plainNumber } from '../recipe/readings';
+import { fixedText, plainNumber } from '../recipe/readings';
 import {
   getSG,
   getTemp,
@@ -21,7 +21,7 @@ import {
 } from '../recipe/units';
 import { byId, h } from '../shell/dom';
 import { weightVolFunc } from './formulas/weightVol';
-import { note, readField, resultRow, setField, setResult, toolField, unitId } from './toolForm';
+import { finiteNumber, note, readField, resultRow, setField, setResult, toolField, unitId } from './toolForm';
 
 export function buildCarbTool(content: HTMLElement): void {
   content.append(
@@ -46,9 +46,9 @@ export function buildCarbTool(content: HTMLElement): void {
 
 export function fillCarbTool(): void {
   // An options file may hold anything; the tool works on numbers only.
-  qmOpts.carb_vols = finite(qmOpts.carb_vols);
-  qmOpts.carb_temp = finite(qmOpts.carb_temp);
-  qmOpts.carb_volume = finite(qmOpts.carb_volume);
+  qmOpts.carb_vols = finiteNumber(qmOpts.carb_vols);
+  qmOpts.carb_temp = finiteNumber(qmOpts.carb_temp);
+  qmOpts.carb_volume = finiteNumber(qmOpts.carb_volume);
   setField('carb_vols', fixedText(qmOpts.carb_vols, 1));
   setField('carb_temp', showTemp(qmOpts.carb_temp));
   setField('carb_volume', showVol(qmOpts.carb_volume));
@@ -56,11 +56,6 @@ export function fillCarbTool(): void {
   putVolUnits(byId(unitId('carb_volume')));
   showCarbResults(true);
 }
-
-const finite = (v: unknown): number => {
-  const n = myParseFloat(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 const pressureText = (v: number) => showPressure(v, true);
 const sugarText = (v: number) => showWeight(v, true, true);

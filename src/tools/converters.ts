@@ -1,7 +1,7 @@
 // The five unit converters. Each keeps one value in a base unit in the
 // state; typing into a field sets it and rewrites every other field.
 import { quellmark } from '../app/state';
-import { fixedText, myParseFloat } from '../recipe/readings';
+import { fixedText } from '../recipe/readings';
 import { h } from '../shell/dom';
 import {
   PRES_CONVERTER,
@@ -11,7 +11,7 @@ import {
   WEIGHT_CONVERTER,
   type Converter,
 } from './formulas/conversions';
-import { NO_VALUE, inputOf, toolField } from './toolForm';
+import { NO_VALUE, finiteNumber, inputOf, toolField } from './toolForm';
 
 function build(converter: Converter, content: HTMLElement): void {
   content.append(h('div', { class: 'box' }, ...converter.fields.map((f) => toolField(f.id, f.label, f.unit))));
@@ -31,9 +31,8 @@ function fill(converter: Converter, edited: HTMLElement | null): void {
 function update(converter: Converter, edited: HTMLElement): void {
   const f = converter.fields.find((c) => c.id === edited.id);
   if (!f) return;
-  const typed = myParseFloat((edited as HTMLInputElement).value);
-  // "1e999" reads as Infinity: count it as unreadable, like other text.
-  quellmark[converter.stateField] = f.fromTyped(Number.isFinite(typed) ? typed : 0);
+  // "1e999" reads as Infinity: it counts as 0, like other unreadable text.
+  quellmark[converter.stateField] = f.fromTyped(finiteNumber((edited as HTMLInputElement).value));
   fill(converter, edited);
 }
 

@@ -2,7 +2,7 @@
 // calibration. Inputs live in base units in the state (the calibration in
 // the options); fields show them in the user's units.
 import { quellmark, qmOpts } from '../app/state';
-import { fixedText, myParseFloat, wholeNumber } from '../recipe/readings';
+import { fixedText, wholeNumber } from '../recipe/readings';
 import { getSG, getTemp, putSGUnits, putTempUnits, showSG, showTemp } from '../recipe/units';
 import { byId, h, setVisible } from '../shell/dom';
 import { goTo } from '../shell/screens';
@@ -17,13 +17,9 @@ import {
   tot_calories_per_12_oz,
   type ABVResult,
 } from './formulas/gravity';
-import { readField, resultRow, setField, setResult, toolField, unitId } from './toolForm';
+import { finiteNumber, readField, resultRow, setField, setResult, toolField, unitId } from './toolForm';
 
 const sgWithUnit = (v: number): string => showSG(v, true);
-const finite = (v: unknown): number => {
-  const n = myParseFloat(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export function buildHydroTool(content: HTMLElement): void {
   content.append(
@@ -126,14 +122,14 @@ export function buildRefractTool(content: HTMLElement): void {
 
 export function fillRefractTool(): void {
   byId<HTMLSelectElement>('rt_calc').value = String(quellmark.rt_calc);
-  setField('rt_reading', fixedText(finite(quellmark.rt_reading), 2));
+  setField('rt_reading', fixedText(finiteNumber(quellmark.rt_reading), 2));
   setField('rt_gravity', showSG(quellmark.rt_gravity));
   putSGUnits(byId(unitId('rt_gravity')));
   showRefractResult(refractGravityOf(quellmark.rt_reading, quellmark.rt_gravity, quellmark.rt_calc));
 }
 
 function refractGravityOf(reading: number, gravity: number, mode: number): number {
-  return refractGravity(reading, gravity, mode, finite(qmOpts.brixZero), finite(qmOpts.brixCorrection));
+  return refractGravity(reading, gravity, mode, finiteNumber(qmOpts.brixZero), finiteNumber(qmOpts.brixCorrection));
 }
 
 /** Reads and stores the refractometer fields and returns the corrected gravity, SG. */
@@ -179,13 +175,13 @@ export function buildRefractCal(content: HTMLElement): void {
 }
 
 export function fillRefractCal(): void {
-  setField('rcal_zero', fixedText(finite(qmOpts.brixZero), 2));
-  setField('rcal_refract', fixedText(finite(qmOpts.brixRefract), 2));
+  setField('rcal_zero', fixedText(finiteNumber(qmOpts.brixZero), 2));
+  setField('rcal_refract', fixedText(finiteNumber(qmOpts.brixRefract), 2));
   setField('rcal_hydro', showSG(qmOpts.brixHydro));
   putSGUnits(byId(unitId('rcal_hydro')));
-  qmOpts.brixZero = finite(qmOpts.brixZero);
-  qmOpts.brixRefract = finite(qmOpts.brixRefract);
-  qmOpts.brixHydro = finite(qmOpts.brixHydro);
+  qmOpts.brixZero = finiteNumber(qmOpts.brixZero);
+  qmOpts.brixRefract = finiteNumber(qmOpts.brixRefract);
+  qmOpts.brixHydro = finiteNumber(qmOpts.brixHydro);
   calibrate();
 }
 

@@ -1,11 +1,11 @@
 // Mash adjust and infusion (strike and step) tools. Inputs live in base
 // units in the state; fields show them in the user's units.
 import { quellmark } from '../app/state';
-import { fixedText, myParseFloat, wholeNumber } from '../recipe/readings';
+import { fixedText, wholeNumber } from '../recipe/readings';
 import { getTemp, getVol, getWeight, putTempUnits, putVolUnits, putWeightUnits, showTemp, showVol, showWeight } from '../recipe/units';
 import { byId, h, setVisible } from '../shell/dom';
 import { infuseAmount, InfuseTemp, MashInTemp } from './formulas/mash';
-import { note, readField, resultRow, setField, setResult, toolField, unitId } from './toolForm';
+import { finiteNumber, note, readField, resultRow, setField, setResult, toolField, unitId } from './toolForm';
 
 const TUN_NOTE = '(Stainless=0.12, Plastic=0.13, Aluminum=0.21, Copper=0.09)';
 
@@ -34,10 +34,7 @@ export function buildMashAdjTool(content: HTMLElement): void {
   );
 }
 
-const heatText = (v: unknown): string => {
-  const n = myParseFloat(v);
-  return fixedText(Number.isFinite(n) ? n : 0, 2);
-};
+const heatText = (v: unknown): string => fixedText(finiteNumber(v), 2);
 
 export function fillMashAdjTool(): void {
   for (const id of temps) {

@@ -1,5 +1,10 @@
 // Building blocks shared by the tool screens: labelled fields with unit
 // labels, result rows, and reading and writing field texts.
+//
+// A fill writes the stored values into the fields and shows the results of
+// those stored values; only an edit reads the fields back (all of them, as
+// rounded on screen). So opening a screen never shifts a value by the
+// rounding of its display, e.g. 148 °F shown as 64.4 °C.
 import { h, byId, field } from '../shell/dom';
 import { myParseFloat } from '../recipe/readings';
 
@@ -41,6 +46,12 @@ export function setField(id: string, text: string): void {
 export function readField(id: string, read: (text: string) => number = myParseFloat): number {
   const v = read(inputOf(id).value);
   return Number.isFinite(v) ? v : 0;
+}
+
+/** A stored value as a number: anything unreadable or not finite counts as 0. */
+export function finiteNumber(value: unknown): number {
+  const n = myParseFloat(value);
+  return Number.isFinite(n) ? n : 0;
 }
 
 /** Shown where a result has no finite value. */
