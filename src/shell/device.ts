@@ -28,6 +28,13 @@ export function browserDevice(win: Window = window): DevicePort {
       // browser's back button into a popstate that the app answers itself.
       win.history.replaceState({ qm: 'base' }, '');
       win.history.pushState({ qm: 'guard' }, '');
+      // Come back to from the browser's page cache: the app answers the back button again.
+      win.addEventListener('pageshow', (ev) => {
+        if (!ev.persisted || !exited) return;
+        exited = false;
+        delete win.document.documentElement.dataset.exited;
+        if ((win.history.state as { qm?: string } | null)?.qm === 'base') win.history.pushState({ qm: 'guard' }, '');
+      });
       win.addEventListener('popstate', () => {
         if (exited) return;
         win.history.pushState({ qm: 'guard' }, '');
@@ -37,8 +44,18 @@ export function browserDevice(win: Window = window): DevicePort {
     exitApp() {
       exited = true;
       win.document.documentElement.dataset.exited = 'true';
+      let left = false;
+      win.addEventListener('pagehide', () => (left = true), { once: true });
       // Leave the guard and the app's own entry: back to the page before the app.
       win.history.go(-2);
+      // With no page before the app in this tab, going back does nothing:
+      // the app stays usable, and the tab is closed where the browser allows it.
+      win.setTimeout(() => {
+        if (left) return;
+        exited = false;
+        delete win.document.documentElement.dataset.exited;
+        win.close();
+      }, 1000);
     },
     hideSplash() {
       win.document.getElementById('splash')?.remove();

@@ -66,6 +66,8 @@ export function buildScreens(root: HTMLElement, screens: ScreenDef[], opts: { ea
       'data-kind': def.kind,
       role: def.kind === 'dialog' ? 'dialog' : 'region',
       'aria-labelledby': `${def.id}-title`,
+      // A dialog takes the focus when it shows, so that its Enter key works.
+      tabindex: def.kind === 'dialog' ? -1 : null,
       hidden: true,
     });
     if (def.kind === 'dialog') {
@@ -203,7 +205,9 @@ function navigate(change: () => void): void {
 function show(from: string | null, to: string): void {
   run(handlers.get(key(to, 'beforeShow')));
   if (from && from !== to) document.getElementById(from)!.hidden = true;
-  document.getElementById(to)!.hidden = false;
+  const shown = document.getElementById(to)!;
+  shown.hidden = false;
+  if (defs.get(to)?.kind === 'dialog') shown.focus();
   if (from && from !== to) run(handlers.get(key(from, 'hidden')));
   run(handlers.get(key(to, 'shown')));
 }
