@@ -8,7 +8,7 @@ import { quellmark, qmOpts } from '../app/state';
 import { isRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
 import { wholeNumber } from '../recipe/readings';
 import { byId } from '../shell/dom';
-import { refreshList, setRows, type ListRow } from '../shell/listview';
+import { setRows, type ListRow } from '../shell/listview';
 import { activeScreen, goTo } from '../shell/screens';
 import {
   clearIngredientList,
@@ -138,7 +138,6 @@ export function fillLocalRecipeListing(headers: RecipeHeader[], list: HTMLElemen
     };
   });
   setRows(list, rows);
-  refreshList(list);
   list.hidden = false;
 }
 

@@ -9,7 +9,7 @@ import { showColor, showSG, showVol, showWeight } from '../recipe/units';
 import { grainUseString, hopUseString, miscUseString, showMiscAmt, yeastUseString } from '../recipe/useText';
 import { recipeColorFunc } from '../recipe/estimates';
 import { byId, clear, h, setText, setVisible } from '../shell/dom';
-import { listView, refreshList, setRows, type ListRow } from '../shell/listview';
+import { listView, setRows, type ListRow } from '../shell/listview';
 import { goTo, goToReplacing } from '../shell/screens';
 import { viewGrain, viewHop, viewMisc, viewWater, viewYeast } from './details';
 import { box, ingredientsOf, sub } from './parts';
@@ -162,8 +162,8 @@ export function fillIngredientList(recipe: RecipeRecord, list: HTMLElement): voi
     row.onTap = () => showIngredient(recipe, position);
     rows.push(row);
   });
+  // Replaces the rows and refreshes the list's look in one step.
   setRows(list, rows);
-  if (ingredients.length > 0) refreshList(list);
 }
 
 /** The list row of one ingredient; none for an ingredient of no kind. */
