@@ -77,6 +77,31 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('on Android keeps its files in Android/data/<package>/files, created on the first start', async () => {
+    const context = await (await getBrowser()).newContext({
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Mobile Safari/537.36',
+    });
+    const { page, errors } = await openApp({ context });
+    await openUnits(page);
+    await page.selectOption('#flip-plato', '1');
+    const fileText = () =>
+      page.evaluate(async () => {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of ['Android', 'data', 'com.quellmark.mobile', 'files']) dir = await dir.getDirectoryHandle(name);
+        return (await (await dir.getFileHandle('options.txt')).getFile()).text();
+      }).catch(() => null);
+    const expected = DEFAULT_FILE.replace('"sg_plato":false', '"sg_plato":true');
+    await expect.poll(fileText).toBe(expected);
+    expect(await opfsNames(page)).toEqual(['Android']);
+
+    await page.reload();
+    await showing(page, 'home');
+    await openUnits(page);
+    expect(await page.inputValue('#flip-plato')).toBe('1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('in test mode writes nothing', async () => {
     const { page, context } = await openApp({ query: '?testhost' });
     await openUnits(page);
