@@ -143,6 +143,9 @@ describe('the recipe screen', () => {
     expect(await visibleTabs(page)).toEqual(['View', 'Timer', 'Copy', 'Delete']);
     expect(await page.textContent('#f_r_equipment')).toBe('Cooler Tun, 5 Gal Batch');
     expect(await page.textContent('#f_r_age')).toBe('Ale, Two Stage');
+    // The notes keep their paragraphs.
+    expect(await page.textContent('#f_r_notes')).toContain('\n\nMash thick');
+    expect(await page.$eval('#f_r_notes', (el) => getComputedStyle(el).whiteSpace)).toBe('pre-line');
 
     await setMetric(page, true);
     await showMyRecipes(page);
