@@ -141,7 +141,7 @@ describe('"Set", "Ok" and "Cancel"', () => {
     expect(quellmark.t_pause).toBe(true);
     expect(textOfId('clock')).toBe('45:00');
     expect(textOfId('downclock')).toBe('15:00');
-    // The marks follow the time just set, not the 0 of the screen's fill.
+    // The marks follow the time just set.
     expect(document.querySelector('#f_rt_steps .step')!.classList.contains('inactive_step')).toBe(true);
     seconds(10);
     expect(textOfId('clock')).toBe('45:00');
@@ -386,6 +386,9 @@ describe('notifications', () => {
     press('myalert-btn');
     expect(sound.playing).toBe(false);
     expect(activeScreen()).toBe('timer');
+    // Back on the timer screen the marks stay with the clock.
+    const current = Array.from(document.querySelectorAll('#f_rt_steps .current_step .step-heading')).map((e) => e.textContent);
+    expect(current).toEqual(['45 min - Add Ingredients']);
   });
 
   it('in front: closing the message with the back button stops the alarm too', () => {

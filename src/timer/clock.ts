@@ -142,8 +142,7 @@ export function parseTimerText(text: string): number {
 export function onTimeOk(): void {
   const input = document.getElementById('timer-time') as HTMLInputElement | null;
   const seconds = parseTimerText(input?.value ?? '');
-  // Closing first: the timer screen's fill draws the marks as at 0, and the
-  // rebuild below then marks them for the time just set.
+  // Closing first, so the timer screen's fill is done before the new time is marked.
   if (activeScreen() === 'settimer') closeDialog();
   quellmark.t_elapsed = seconds;
   refreshTimerSteps(seconds);
@@ -235,7 +234,7 @@ export function showTimedRecipe(): void {
   quellmark.curRecipeCloud = quellmark.timerRecipeCloudId > 0;
   goTo('timer');
   setMashButtonState(quellmark.timerRecipeMash);
-  refreshTimerSteps(0);
+  refreshTimerSteps(quellmark.t_elapsed);
 }
 
 /** Back to the start-up state of the clock (tests only). */

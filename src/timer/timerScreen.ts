@@ -71,7 +71,8 @@ export function fillTimerDialog(): void {
   updateTimer();
   if (name) name.textContent = textOf(recipe.F_R_NAME);
   setMashButtonState(quellmark.timerRecipeMash);
-  // Marks as at 0; the clock redraws them at its next whole minute and at "Go".
-  refreshTimerSteps(0);
+  // Marked for the clock's time: this fill also runs each time a step's
+  // alarm message is dismissed, and must not move the marks back to 0.
+  refreshTimerSteps(quellmark.t_elapsed);
   fillEstimates(recipe, quellmark.curHeader);
 }
