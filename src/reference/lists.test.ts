@@ -87,7 +87,6 @@ describe('showing a list screen', () => {
     expect(logLines()).toContain('hops count: 4');
     expect(isShown('hops-loading')).toBe(false);
     expect(isShown('hopslistdisp')).toBe(true);
-    expect(document.querySelector('#hopslist li img')?.getAttribute('src')).toBe('images/arrow-r.png');
   });
 
   it('does not load again on a later visit, and keeps the rows', () => {
@@ -195,11 +194,14 @@ describe('building the rows', () => {
     expect(shownRows('hopslist')).toHaveLength(4);
   });
 
-  it('lets a long row end in an ellipsis on one line', () => {
+  it('makes each row a button with its text and the arrow picture', () => {
     showStyles();
     load.mock.calls[0][1](STYLE_FILE);
-    const title = document.querySelector('#stylelist .row-title')!;
-    expect(title.closest('.row-text')).not.toBeNull();
-    expect(title.parentElement!.nextElementSibling!.className).toBe('row-arrow');
+    const button = document.querySelector('#stylelist li > button.ref-row')!;
+    expect(button.textContent).toBe('American IPA (14B)');
+    expect(button.children).toHaveLength(0);
+    const rules = document.adoptedStyleSheets.flatMap((sheet) => Array.from(sheet.cssRules, (rule) => rule.cssText));
+    expect(rules.filter((rule) => rule.includes('images/arrow-r.png'))).toHaveLength(1);
+    expect(button.matches(rules.find((rule) => rule.includes('arrow-r'))!.split(' {')[0])).toBe(true);
   });
 });

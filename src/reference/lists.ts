@@ -148,19 +148,49 @@ export function loadedSet(set: ReferenceSet): RecipeRecord[] | undefined {
 
 // ---- Screens ----
 
+let arrowSheet: CSSStyleSheet | null = null;
+
+/**
+ * The arrow is drawn as the rows' background from one style rule: an image
+ * element per row costs an image load each, most of the time of building a
+ * long list. The rule is made here, through the style sheet API (which the
+ * page's content policy allows where a style element would be refused), so
+ * that the address stays relative to the page like every shipped picture.
+ */
+function addArrowRule(): void {
+  if (arrowSheet && document.adoptedStyleSheets.includes(arrowSheet)) return;
+  arrowSheet = new CSSStyleSheet();
+  arrowSheet.replaceSync(`ul.listview > li > button.ref-row { background-image: url("${ARROW_ICON}"); }`);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, arrowSheet];
+}
+
 function buildList(d: SetDef, content: HTMLElement): void {
+  warmUpCollatorWhenIdle();
+  addArrowRule();
   content.append(
     h('h2', { id: headingId(d), class: 'loading-heading' }, d.heading),
     h('div', { id: d.block, class: 'ref-list' }, listView(d.list, { filter: true })),
   );
 }
 
-export const buildHopList = (content: HTMLElement): void => buildList(SETS.hops, content);
-export const buildGrainList = (content: HTMLElement): void => buildList(SETS.grain, content);
-export const buildYeastList = (content: HTMLElement): void => buildList(SETS.yeast, content);
-export const buildMiscList = (content: HTMLElement): void => buildList(SETS.misc, content);
-export const buildWaterList = (content: HTMLElement): void => buildList(SETS.water, content);
-export const buildStyleList = (content: HTMLElement): void => buildList(SETS.styles, content);
+export function buildHopList(content: HTMLElement): void {
+  buildList(SETS.hops, content);
+}
+export function buildGrainList(content: HTMLElement): void {
+  buildList(SETS.grain, content);
+}
+export function buildYeastList(content: HTMLElement): void {
+  buildList(SETS.yeast, content);
+}
+export function buildMiscList(content: HTMLElement): void {
+  buildList(SETS.misc, content);
+}
+export function buildWaterList(content: HTMLElement): void {
+  buildList(SETS.water, content);
+}
+export function buildStyleList(content: HTMLElement): void {
+  buildList(SETS.styles, content);
+}
 
 function setShown(id: string, shown: boolean): void {
   const el = document.getElementById(id);
@@ -177,20 +207,46 @@ function showList(d: SetDef, builder: (values: Record<string, unknown>) => void)
   if (bar) bar.hidden = false;
   if (loadedSet(d.set)) return;
   setShown(d.block, false);
+  warmUpCollatorWhenIdle();
   loadDataSet(d.file, builder);
 }
 
-export const showHops = (): void => showList(SETS.hops, insertHopsList);
-export const showGrains = (): void => showList(SETS.grain, insertGrainList);
-export const showYeast = (): void => showList(SETS.yeast, insertYeastList);
-export const showMisc = (): void => showList(SETS.misc, insertMiscList);
-export const showWater = (): void => showList(SETS.water, insertWaterList);
-export const showStyles = (): void => showList(SETS.styles, insertStyleList);
+export function showHops(): void {
+  showList(SETS.hops, insertHopsList);
+}
+export function showGrains(): void {
+  showList(SETS.grain, insertGrainList);
+}
+export function showYeast(): void {
+  showList(SETS.yeast, insertYeastList);
+}
+export function showMisc(): void {
+  showList(SETS.misc, insertMiscList);
+}
+export function showWater(): void {
+  showList(SETS.water, insertWaterList);
+}
+export function showStyles(): void {
+  showList(SETS.styles, insertStyleList);
+}
 
 // One collator for every sort: the same ordering as localeCompare with the
 // platform's locale, without building a collator for each comparison.
 let collator: Intl.Collator | null = null;
 const compareNames = (a: string, b: string): number => (collator ??= new Intl.Collator()).compare(a, b);
+let warmUpAsked = false;
+
+/**
+ * The first locale-aware comparison loads the platform's collation data,
+ * which takes longer than building a whole list; do it in idle time once the
+ * list screens are built (or while the first file is read), rather than
+ * after the data have arrived.
+ */
+function warmUpCollatorWhenIdle(): void {
+  if (warmUpAsked || typeof requestIdleCallback !== 'function') return;
+  warmUpAsked = true;
+  requestIdleCallback(() => compareNames('a', 'b'));
+}
 
 /** Sorts the items in place by the name member, locale-aware. */
 export function sortByName(items: RecipeRecord[], nameField: string): RecipeRecord[] {
@@ -215,29 +271,36 @@ function insertList(d: SetDef, values: Record<string, unknown>): void {
   setShown(d.block, true);
 }
 
-export const insertHopsList = (values: Record<string, unknown>): void => insertList(SETS.hops, values);
-export const insertGrainList = (values: Record<string, unknown>): void => insertList(SETS.grain, values);
-export const insertYeastList = (values: Record<string, unknown>): void => insertList(SETS.yeast, values);
-export const insertMiscList = (values: Record<string, unknown>): void => insertList(SETS.misc, values);
-export const insertWaterList = (values: Record<string, unknown>): void => insertList(SETS.water, values);
-export const insertStyleList = (values: Record<string, unknown>): void => insertList(SETS.styles, values);
+export function insertHopsList(values: Record<string, unknown>): void {
+  insertList(SETS.hops, values);
+}
+export function insertGrainList(values: Record<string, unknown>): void {
+  insertList(SETS.grain, values);
+}
+export function insertYeastList(values: Record<string, unknown>): void {
+  insertList(SETS.yeast, values);
+}
+export function insertMiscList(values: Record<string, unknown>): void {
+  insertList(SETS.misc, values);
+}
+export function insertWaterList(values: Record<string, unknown>): void {
+  insertList(SETS.water, values);
+}
+export function insertStyleList(values: Record<string, unknown>): void {
+  insertList(SETS.styles, values);
+}
 
 // ---- Rows ----
 
 let rowTemplate: HTMLLIElement | null = null;
 
-/** One row: its text on one line (ellipsis when too long) and the arrow at the right. */
+/**
+ * One row: a button holding its text on one line (ellipsis when too long),
+ * the arrow at the right. Kept to two elements, and with no filter attribute:
+ * the filter reads the row's text itself.
+ */
 function rowTemplateNode(): HTMLLIElement {
-  rowTemplate ??= h(
-    'li',
-    null,
-    h(
-      'button',
-      { type: 'button', class: 'row ref-row' },
-      h('span', { class: 'row-text' }, h('span', { class: 'row-title' })),
-      h('img', { src: ARROW_ICON, alt: '', width: 18, height: 18, class: 'row-arrow' }),
-    ),
-  );
+  rowTemplate ??= h('li', null, h('button', { type: 'button', class: 'row ref-row' }, ''));
   return rowTemplate;
 }
 
@@ -256,16 +319,17 @@ export function fillLongList(
   const template = rowTemplateNode();
   const frag = document.createDocumentFragment();
   for (let i = 0; i < count; i++) {
-    const text = textFunc(set, i);
     const li = template.cloneNode(true) as HTMLLIElement;
-    li.dataset.filtertext = text;
     const button = li.firstChild as HTMLButtonElement;
     button.id = `${prefix}${i}`;
-    (button.firstChild!.firstChild as HTMLElement).textContent = text;
+    (button.firstChild as Text).data = textFunc(set, i);
     frag.appendChild(li);
   }
   list.replaceChildren(frag);
-  refreshList(list);
+  // The redraw re-applies the filter box; new rows all show, so with an
+  // empty box there is nothing to redo (it would touch every row).
+  const filter = document.getElementById(`${list.id}-filter`) as HTMLInputElement | null;
+  if (filter?.value) refreshList(list);
   const rows = list.children;
   for (let i = 0; i < rows.length; i++) {
     rows[i].firstChild!.addEventListener('click', (ev) => {
