@@ -208,3 +208,27 @@ describe('the water list', () => {
     await page.context().close();
   });
 });
+
+describe('the yeast and misc lists', () => {
+  it('show every item with its use text, log their counts, and open the tapped item', async () => {
+    const { page, log } = await openApp({ query: '?testhost' });
+    await openList(page, 'yeast');
+    await waitForRows(page, 'yeastlist', 201);
+    const yeasts = await rowTexts(page, 'yeastlist');
+    for (const row of yeasts) expect(row).toMatch(/^.+ \(.+ #.*\)$/);
+    expect(log).toContain('Yeast count: 201');
+    await page.click('#yeastrow-0');
+    await waitForScreen(page, 'viewyeast');
+    expect(yeasts[0].startsWith(`${await page.textContent('#yeast_name')} (`)).toBe(true);
+
+    await page.click('#viewyeast .bar-left');
+    await waitForScreen(page, 'yeast');
+    await page.click('#yeast .bar-left');
+    await waitForScreen(page, 'reference');
+    await openList(page, 'misc');
+    await waitForRows(page, 'misclist', 39);
+    for (const row of await rowTexts(page, 'misclist')) expect(row).toMatch(/^.+ \((Boil|Mash|Primary|Secondary|Bottling) -?\d+ (min|hours|days|weeks)\)$/);
+    expect(log).toContain('Misc count: 39');
+    await page.context().close();
+  });
+});

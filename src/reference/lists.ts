@@ -158,6 +158,8 @@ let arrowSheet: CSSStyleSheet | null = null;
  * that the address stays relative to the page like every shipped picture.
  */
 function addArrowRule(): void {
+  // Without constructable sheets (old web views) the rows go without the arrow.
+  if (typeof CSSStyleSheet !== 'function' || !('adoptedStyleSheets' in document)) return;
   if (arrowSheet && document.adoptedStyleSheets.includes(arrowSheet)) return;
   arrowSheet = new CSSStyleSheet();
   arrowSheet.replaceSync(`ul.listview > li > button.ref-row { background-image: url("${ARROW_ICON}"); }`);
