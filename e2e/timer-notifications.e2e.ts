@@ -21,9 +21,14 @@ async function setClock(page: Page, time: string): Promise<void> {
 async function clickNotification(context: BrowserContext, tag: string): Promise<void> {
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await worker.evaluate(async (t) => {
-    const sw = self as unknown as ServiceWorkerGlobalScope;
+    // Service-worker types: the test files are type-checked against the page's library.
+    const sw = self as unknown as {
+      registration: { getNotifications(filter: { tag: string }): Promise<Notification[]> };
+      dispatchEvent(event: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
     const [n] = await sw.registration.getNotifications({ tag: t });
-    sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }));
+    sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
   }, tag);
 }
 

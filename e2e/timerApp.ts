@@ -20,7 +20,7 @@ export interface TimerApp extends AppPage {
  * time moves only by `page.clock.runFor`.
  */
 export async function openTimedSample(
-  opts: { notifications?: boolean; init?: (context: BrowserContext) => Promise<void> } = {},
+  opts: { notifications?: boolean; init?: (context: BrowserContext) => Promise<unknown> } = {},
 ): Promise<TimerApp> {
   const context = await (await getBrowser()).newContext();
   if (opts.notifications !== false) await context.grantPermissions(['notifications'], { origin: baseURL() });
