@@ -3,7 +3,7 @@
 import { setText } from '../shell/dom';
 import { logLine, reportError } from '../shell/log';
 import { platform } from '../shell/platform';
-import { buildPendingScreensWhenIdle, buildScreens, goTo, screenExists } from '../shell/screens';
+import { activeScreen, buildPendingScreensWhenIdle, buildScreens, goTo, screenExists } from '../shell/screens';
 import { initFileSystem, readFile } from '../storage/fileStore';
 import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted } from '../storage/options';
 import { loadLocalRecipes } from '../storage/localRecipes';
@@ -44,6 +44,11 @@ export function onDeviceReady(): void {
   goTo('home');
   const deepLink = deepLinkScreen();
   if (deepLink) goTo(deepLink);
+  // A screen id typed into the address while the app runs opens that screen too.
+  window.addEventListener('hashchange', () => {
+    const id = deepLinkScreen();
+    if (id && id !== activeScreen()) goTo(id);
+  });
   buildPendingScreensWhenIdle();
 }
 
