@@ -99,6 +99,7 @@ describe('the hop list', () => {
       expect(await rowTexts(page, 'hopslist', true), typed).toEqual(containing(typed.toLowerCase()));
     }
     // The set must let the filter narrow for the checks above to mean something.
+    expect(containing('alp')).toEqual(['Alpharoma (7.0%)']);
     expect(containing('cas').length).toBeGreaterThan(0);
     expect(containing('cas').length).toBeLessThan(102);
 
