@@ -34,8 +34,9 @@ export function inputOf(id: string): HTMLInputElement {
   return byId<HTMLInputElement>(id);
 }
 
+/** Writes a stored value's text into its field; a figure that overflows in the user's units shows as a dash. */
 export function setField(id: string, text: string): void {
-  inputOf(id).value = text;
+  inputOf(id).value = finiteText(text);
 }
 
 /**
@@ -57,9 +58,20 @@ export function finiteNumber(value: unknown): number {
 /** Shown where a result has no finite value. */
 export const NO_VALUE = '-';
 
-/** The result formatted, or a dash when the arithmetic gave no finite number. */
+// The text the number formatting gives a non-finite figure.
+const NON_FINITE = /Infinity|NaN/;
+
+function finiteText(text: string): string {
+  return NON_FINITE.test(text) ? NO_VALUE : text;
+}
+
+/**
+ * The result formatted, or a dash when the arithmetic gave no finite number,
+ * also when only the conversion to the user's units overflows (a gravity
+ * just above 0 is an endless Plato figure).
+ */
 export function resultText(value: number, format: (v: number) => string): string {
-  return Number.isFinite(value) ? format(value) : NO_VALUE;
+  return Number.isFinite(value) ? finiteText(format(value)) : NO_VALUE;
 }
 
 export function setResult(id: string, value: number, format: (v: number) => string): void {

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { defaultOptions, qmOpts } from '../app/state';
 import { CONTROL_EVENTS } from '../app/wiring';
-import { TOOL_SCREENS, choose, open, setUpTools, type, typeAndLeave } from './toolsTestKit';
+import { TOOL_SCREENS, choose, open, resetTools, setUpTools, type, typeAndLeave } from './toolsTestKit';
 
 vi.mock('../storage/options', async (original) => ({ ...(await original<object>()), saveOptions: vi.fn() }));
 
@@ -27,7 +27,7 @@ const MODES: Record<string, [string, string[]]> = {
   infusion_tool: ['it_calc', ['0', '1']],
 };
 
-const SPECIAL = ['', ' ', 'abc', '-', '.', '+', 'e5', '1e999', '-1e999', 'Infinity', '-Infinity', 'NaN', '1e308', '-1e308', '5e-324', '0', '-0', '1,000', '259', '1.775', '32', '1,5', '٣'];
+const SPECIAL = ['', ' ', 'abc', '-', '.', '+', 'e5', '1e999', '-1e999', 'Infinity', '-Infinity', 'NaN', '1e308', '-1e308', '1.79e308', '5e-324', '0', '-0', '1,000', '259', '1.775', '32', '1,5', '٣'];
 
 /** Everything the screen shows but what the user typed: labels, results, fields the app wrote. */
 function shownTexts(screen: string, typed: Map<string, string>): string[] {
@@ -78,9 +78,10 @@ describe('bad input on the tool screens', () => {
   });
 
   it.each(Object.keys(FIELDS))('%s never shows NaN, Infinity or undefined and keeps the options numeric', (screen) => {
+    setUpTools();
     for (const units of [{}, { metric: true, plato: true }]) {
       for (const id of FIELDS[screen]) {
-        setUpTools(units);
+        resetTools(units);
         open(screen);
         for (const text of SPECIAL) {
           typeAndLeave(id, text);
@@ -97,9 +98,10 @@ describe('bad input on the tool screens', () => {
     const edit = modeId
       ? fc.oneof(fc.tuple(field, text), fc.tuple(fc.constant(modeId), fc.constantFrom(...modes)))
       : fc.tuple(field, text);
+    setUpTools();
     fc.assert(
       fc.property(fc.array(edit, { minLength: 1, maxLength: 6 }), fc.boolean(), (edits, metric) => {
-        setUpTools({ metric, plato: metric });
+        resetTools({ metric, plato: metric });
         open(screen);
         const typed = new Map<string, string>();
         for (const [id, value] of edits) {
@@ -113,7 +115,7 @@ describe('bad input on the tool screens', () => {
         open(screen);
         assertSound(screen, new Map());
       }),
-      { numRuns: 40 },
+      { numRuns: 100 },
     );
   });
 });

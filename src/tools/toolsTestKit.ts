@@ -1,6 +1,6 @@
 // Test support for the tool screens: the real screens and the real wiring
 // rows, driven by typing into fields as a user would.
-import { qmOpts } from '../app/state';
+import { qmOpts, resetRecords } from '../app/state';
 import { CONTROL_EVENTS, SCREEN_EVENTS } from '../app/wiring';
 import { goTo, onScreen } from '../shell/screens';
 import { setUpScreens } from '../viewer/testScreens';
@@ -39,6 +39,14 @@ export function setUpTools(units: { metric?: boolean; plato?: boolean } = {}): v
       if (el) el.addEventListener(DOM_EVENT[event], () => handler(el));
     }
   }
+}
+
+/** Fresh records on the screens already built (building them again costs memory in the fake DOM). */
+export function resetTools(units: { metric?: boolean; plato?: boolean } = {}): void {
+  resetRecords();
+  qmOpts.metric = !!units.metric;
+  qmOpts.sg_plato = !!units.plato;
+  goTo('home');
 }
 
 export function open(screen: string): void {
