@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { buildScreens, resetScreensForTest } from '../shell/screens';
+import { SCREENS } from './screenMap';
+import { CONTROL_EVENTS, ENTER_KEYS, SCREEN_EVENTS, wiredControlIds } from './wiring';
+
+// The account and search screens come with the recipe service; until then
+// their controls have no screen content to live in.
+const CLOUD_CONTROLS = ['login_btn', 'cloudsearchform', 'ref-all-grain', 'ref-partial', 'ref-extract', 'sort-0', 'sort-1', 'sort-2', 'sort-3'];
+
+describe('the wiring table', () => {
+  it('names only controls that the screens build, and each control once per event', () => {
+    resetScreensForTest();
+    const root = document.createElement('main');
+    document.body.replaceChildren(root);
+    buildScreens(root, SCREENS);
+    const missing = wiredControlIds().filter((id) => !document.getElementById(id));
+    expect(missing).toEqual(CLOUD_CONTROLS);
+    const keys = CONTROL_EVENTS.flatMap(([ids, event]) => ids.map((id) => `${event}:${id}`));
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('names only screens of the screen map', () => {
+    const ids = new Set(SCREENS.map((s) => s.id));
+    const named = [...SCREEN_EVENTS.flatMap(([screens]) => screens), ...ENTER_KEYS.map(([screen]) => screen)];
+    expect(named.filter((id) => !ids.has(id))).toEqual([]);
+  });
+
+  it('holds every screen of the app once', () => {
+    const ids = SCREENS.map((s) => s.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(43);
+  });
+});
