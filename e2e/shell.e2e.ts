@@ -32,6 +32,13 @@ function opfsNames(page: Page): Promise<string[]> {
   });
 }
 
+/** The app in a fresh profile; a step that hangs fails on its own line, well before the test's time runs out. */
+async function open(opts: Parameters<typeof openApp>[0] = {}): ReturnType<typeof openApp> {
+  const app = await openApp(opts);
+  app.page.setDefaultTimeout(10_000);
+  return app;
+}
+
 const showing = (page: Page, id: string) =>
   page.waitForFunction((s) => document.querySelector('.screen:not([hidden])')?.id === s, id);
 
@@ -43,7 +50,7 @@ async function openUnits(page: Page): Promise<void> {
 
 describe('start-up', () => {
   it('in device mode shows home with the defaults and both version labels', async () => {
-    const { page, context, errors } = await openApp();
+    const { page, context, errors } = await open();
     expect(await activeScreen(page)).toBe('home');
     expect(await page.textContent('#home h1')).toBe('Quellmark 2');
     expect(await page.textContent('#qm-version2')).toBe('Version 2.01.019');
@@ -62,7 +69,7 @@ describe('start-up', () => {
   });
 
   it('writes a units change to options.txt, which the next start reads', async () => {
-    const { page, context, errors } = await openApp();
+    const { page, context, errors } = await open();
     await openUnits(page);
     await page.selectOption('#flip-metric', '1');
     await expect.poll(() => opfsText(page, 'options.txt')).toBe(DEFAULT_FILE.replace('"metric":false', '"metric":true'));
@@ -81,7 +88,7 @@ describe('start-up', () => {
     const context = await (await getBrowser()).newContext({
       userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Mobile Safari/537.36',
     });
-    const { page, errors } = await openApp({ context });
+    const { page, errors } = await open({ context });
     await openUnits(page);
     await page.selectOption('#flip-plato', '1');
     const fileText = () =>
@@ -103,7 +110,7 @@ describe('start-up', () => {
   });
 
   it('in test mode writes nothing', async () => {
-    const { page, context } = await openApp({ query: '?testhost' });
+    const { page, context } = await open({ query: '?testhost' });
     await openUnits(page);
     await page.selectOption('#flip-plato', '1');
     await page.goBack();
@@ -118,7 +125,7 @@ describe('start-up', () => {
 
 describe('the back button and the dialogs', () => {
   it('the browser back button goes back a screen and closes a dialog', async () => {
-    const { page, context } = await openApp({ query: '?testhost', hash: '#myokcancel' });
+    const { page, context } = await open({ query: '?testhost', hash: '#myokcancel' });
     expect(await activeScreen(page)).toBe('myokcancel');
     await page.goBack();
     await showing(page, 'home');
@@ -132,7 +139,7 @@ describe('the back button and the dialogs', () => {
   });
 
   it('the Enter key presses Ok of the message dialog', async () => {
-    const { page, context } = await openApp({ query: '?testhost', hash: '#myalert' });
+    const { page, context } = await open({ query: '?testhost', hash: '#myalert' });
     expect(await activeScreen(page)).toBe('myalert');
     await page.keyboard.press('Enter');
     await showing(page, 'home');
@@ -142,6 +149,7 @@ describe('the back button and the dialogs', () => {
   it('on home leaves the app for the page before it, also when home was reached by its header button', async () => {
     const context = await (await getBrowser()).newContext();
     const page = await context.newPage();
+    page.setDefaultTimeout(10_000);
     const before = `${baseURL()}/images/qmicon18.png`;
     for (const route of [[], ['#menu-tools', '#menu-hydro_tool', '#hydro_tool .bar-right']]) {
       await page.goto(before);
@@ -155,12 +163,37 @@ describe('the back button and the dialogs', () => {
     await context.close();
   });
 
+  it('on home with the timer running asks first: Cancel keeps the app and the timer, Ok leaves', async () => {
+    const { page, context } = await open();
+    await page.click('#menu-recipes');
+    await page.click('#lviewr1');
+    await page.click('#timer_btn');
+    await showing(page, 'timer');
+    await page.click('#t_run');
+    await page.click('#timer .bar-right');
+    await showing(page, 'home');
+    await page.goBack();
+    await showing(page, 'myokcancel');
+    expect(await page.textContent('#myokmsg')).toBe(
+      'You have a timer running - to keep it running use the home button.  Shall I stop the timer?',
+    );
+    await page.click('#mycancel-btn');
+    await showing(page, 'home');
+    expect(await page.textContent('#home-content')).toContain('Timer running: ');
+    await page.goBack();
+    await showing(page, 'myokcancel');
+    await page.click('#myok-btn');
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
+
   it('opened with no page before it, the app stays usable after back on home, or closes where allowed', async () => {
-    const { page: opener, context } = await openApp({ query: '?testhost' });
+    const { page: opener, context } = await open({ query: '?testhost' });
     const [page] = await Promise.all([
       context.waitForEvent('page'),
       opener.evaluate((url) => void window.open(url, '_blank'), `${baseURL()}/?testhost`),
     ]);
+    page.setDefaultTimeout(10_000);
     await page.clock.install();
     await showing(page, 'home');
     // As a browser does for a tab the user opened: closing is refused.
@@ -232,7 +265,7 @@ describe('the menus', () => {
   };
 
   it.each(Object.keys(MENUS))('every entry of %s leads to its screen, and back returns', async (menu) => {
-    const { page, context, errors } = await openApp({ query: '?testhost', hash: menu === 'home' ? '' : `#${menu}` });
+    const { page, context, errors } = await open({ query: '?testhost', hash: menu === 'home' ? '' : `#${menu}` });
     await showing(page, menu);
     const rows = await page.$$eval(`#${menu} .listview > li`, (lis) =>
       lis.map((li) => [li.querySelector('.row')?.id, li.querySelector('.row-title')?.textContent, li.querySelector('.row-subtitle')?.textContent]),
@@ -249,7 +282,7 @@ describe('the menus', () => {
   });
 
   it('a #screen address shows that screen above home; an unknown or broken one just home', async () => {
-    const { page, context, errors } = await openApp({ query: '?testhost', hash: '#carb_tool' });
+    const { page, context, errors } = await open({ query: '?testhost', hash: '#carb_tool' });
     expect(await activeScreen(page)).toBe('carb_tool');
     await page.goBack();
     await showing(page, 'home');
