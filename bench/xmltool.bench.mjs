@@ -24,7 +24,8 @@ function recipeDocument() {
 }
 
 export async function run(ctx) {
-  const page = await ctx.openThrottled('/?testhost');
+  // The screen is reached by its identifier, as a developer opens it.
+  const page = await ctx.openThrottled('/?testhost#xmltool', { waitFor: '#xml_data' });
   const xml = recipeDocument();
   // The first press loads the character reference table; time the presses after it.
   await page.evaluate((text) => {
