@@ -99,6 +99,18 @@ describe('the message dialog', () => {
     expect(screenHistory()).toEqual(['home', 'tools', 'myalert']);
   });
 
+  it('two messages raised in one screen event: the second counts as raised while the first shows', () => {
+    const ran: string[] = [];
+    onScreen('options', 'shown', () => {
+      myAlert('first');
+      myAlert('second', () => ran.push('second action'));
+    });
+    goTo('options');
+    expect(ran).toEqual(['second action']);
+    expect(text('myalertmsg')).toBe('first');
+    expect(screenHistory()).toEqual(['home', 'tools', 'options', 'myalert']);
+  });
+
   it('the back button closes it and runs no action', () => {
     const ran: string[] = [];
     myAlert('message', () => ran.push('action'));

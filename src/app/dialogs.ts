@@ -2,7 +2,7 @@
 // dialog shows is dropped and its action (a question's cancel) runs at once.
 import { byId } from '../shell/dom';
 import { setRichText } from '../shell/richtext';
-import { activeScreen, closeDialog, goTo } from '../shell/screens';
+import { closeDialog, goTo, upcomingScreen } from '../shell/screens';
 import { reportError } from '../shell/log';
 
 type Action = (() => void) | null | undefined;
@@ -12,7 +12,8 @@ let myOkCallback: Action = null;
 let myCancelCallback: Action = null;
 
 function dialogShowing(): boolean {
-  const id = activeScreen();
+  // A dialog asked for earlier in the same screen event counts as showing.
+  const id = upcomingScreen();
   return id === 'myalert' || id === 'myokcancel';
 }
 

@@ -32,6 +32,8 @@ const handlers = new Map<string, Handler[]>();
 let stack: string[] = [];
 let changing = false;
 const pending: Array<() => void> = [];
+/** Where each waiting change goes: a screen id, or null for a step back. */
+const pendingTargets: Array<string | null> = [];
 
 function key(id: string, event: ScreenEvent | 'enter'): string {
   return `${id}:${event}`;
@@ -187,9 +189,10 @@ export function screenHistory(): readonly string[] {
 }
 
 /** Navigation requested from inside a screen event waits until that change has finished. */
-function navigate(change: () => void): void {
+function navigate(change: () => void, target: string | null = null): void {
   if (changing) {
     pending.push(change);
+    pendingTargets.push(target);
     return;
   }
   changing = true;
@@ -199,7 +202,17 @@ function navigate(change: () => void): void {
     changing = false;
   }
   const next = pending.shift();
+  pendingTargets.shift();
   if (next) navigate(next);
+}
+
+/**
+ * The screen that will be in front once the changes asked for inside the
+ * current screen event have run: the last one gone to, else the active one.
+ */
+export function upcomingScreen(): string | null {
+  const last = pendingTargets.length ? pendingTargets[pendingTargets.length - 1] : null;
+  return last ?? activeScreen();
 }
 
 function show(from: string | null, to: string): void {
@@ -219,7 +232,7 @@ export function goTo(id: string): void {
     const from = activeScreen();
     stack.push(id);
     show(from, id);
-  });
+  }, id);
 }
 
 /** Shows the screen in place of the current history entry. */
@@ -231,7 +244,7 @@ export function goToReplacing(id: string): void {
     if (stack.length) stack[stack.length - 1] = id;
     else stack.push(id);
     show(from, id);
-  });
+  }, id);
 }
 
 /** One step back; on the first screen there is nowhere to go. */
@@ -260,5 +273,6 @@ export function resetScreensForTest(): void {
   setMissingElementHook(null);
   stack = [];
   pending.length = 0;
+  pendingTargets.length = 0;
   changing = false;
 }
