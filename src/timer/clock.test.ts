@@ -113,7 +113,11 @@ describe('reading the "Set Timer" text', () => {
     ' 7:08': 428,
     '5x:1y': 301,
     '-10': -10,
-    '-1:30': -30,
+    // A minus in front negates the whole time, as the clock writes it.
+    '-1:30': -90,
+    '-0:05': -5,
+    ' -1:02:03': -3723,
+    '1:-30': 30,
     '': 0,
     'ab:cd': 0,
     '::': 0,
@@ -171,6 +175,26 @@ describe('"Set", "Ok" and "Cancel"', () => {
     press('t_run');
     seconds(4);
     expect(textOfId('clock')).toBe('-0:06');
+  });
+
+  it('keeps a negative time when the offered text is confirmed unchanged', () => {
+    openTimer(oneHopBoil(), false);
+    setTimer();
+    const field = document.getElementById('timer-time') as HTMLInputElement;
+    field.value = '-1:30';
+    onTimeOk();
+    setTimer();
+    expect(field.value).toBe('-1:30');
+    onTimeOk();
+    expect(quellmark.t_elapsed).toBe(-90);
+    expect(textOfId('clock')).toBe('-1:30');
+  });
+
+  it('offers a keyboard that has ":" (no digit pad)', () => {
+    openTimer(oneHopBoil(), false);
+    setTimer();
+    // A digit pad (numeric, decimal, tel) has no ":" on most phones.
+    expect(['numeric', 'decimal', 'tel']).not.toContain(document.getElementById('timer-time')!.getAttribute('inputmode'));
   });
 
   it('"Cancel" changes nothing and the clock stays stopped', () => {
@@ -288,6 +312,21 @@ describe('rebuilding the step list', () => {
     expect(quellmark.times).not.toBe(minuteOne);
     goTo('home');
     expect(banner()).toBe('Timer running: 59:59 to next step');
+  });
+
+  it('draws the count-down of the recipe shown when the timer screen comes back', () => {
+    const timed = oneHopBoil();
+    openTimer(timed, false);
+    press('t_run');
+    goTo('viewrecipe');
+    // The minute's rebuild follows the recipe on view, here a 90-minute boil.
+    quellmark.curRecipe = { ...oneHopBoil('Long Boil'), F_R_EQUIPMENT: { F_E_BOIL_TIME: '90' } };
+    seconds(60);
+    expect(quellmark.times).toEqual([30, 90]);
+    quellmark.curRecipe = timed;
+    navTimerTab();
+    expect(activeScreen()).toBe('timer');
+    expect(textOfId('downclock')).toBe('59:00');
   });
 
   it('marks the steps for the clock at the minute change and at "Go"', () => {
@@ -410,6 +449,16 @@ describe('notifications', () => {
     expect(sound.playing).toBe(false);
     expect(textOfId('myalertmsg')).toBe('Add Ingredients1.00 tsp - Irish Moss');
     expect(quellmark.timerMessage).toBe('End of Boil\nTurn off heat source');
+  });
+
+  it('opened while the timer is in front: refilled in place, no new history entry', () => {
+    openTimer(stout(), false);
+    press('t_run');
+    const before = [...screenHistory()];
+    notes.deliver(100, 'opened');
+    notes.deliver(101, 'opened');
+    expect(screenHistory()).toEqual(before);
+    expect(activeScreen()).toBe('timer');
   });
 
   it('opened from the background: the timed recipe and its timer come back', () => {

@@ -20,9 +20,9 @@ const TICK_MS = 1000;
 /** The whole elapsed minute at which the clock last rebuilt the step list. */
 let updateTimerStepTime = 0;
 let tickHandle: number | null = null;
-// What the clocks on screen show, so that a screen just shown is drawn even
-// when no time has passed since the last tick.
-let drawn: { elapsed: number; screen: string } | null = null;
+// What the clocks on screen show, so that a screen just shown, or a schedule
+// just rebuilt, is drawn even when no time has passed since the last tick.
+let drawn: { elapsed: number; screen: string; times: number[] | null } | null = null;
 
 const nowSeconds = (): number => platform().clock.now() / 1000;
 
@@ -36,7 +36,14 @@ export function updateTimer(): void {
   let elapsed: number;
   if (!quellmark.t_pause) {
     elapsed = nowSeconds() - quellmark.t_start;
-    if (elapsed > 0 && elapsed === quellmark.t_elapsed && drawn?.elapsed === elapsed && drawn.screen === activeScreen()) return;
+    if (
+      elapsed > 0 &&
+      elapsed === quellmark.t_elapsed &&
+      drawn?.elapsed === elapsed &&
+      drawn.screen === activeScreen() &&
+      drawn.times === quellmark.times
+    )
+      return;
   } else {
     elapsed = quellmark.t_elapsed;
   }
@@ -57,7 +64,7 @@ export function updateTimer(): void {
     setBannerTime(text);
   }
   setTextOf('clock', showTime(elapsed, true));
-  drawn = { elapsed, screen };
+  drawn = { elapsed, screen, times };
 }
 
 function tick(): void {
@@ -124,8 +131,12 @@ export function setTimer(): void {
 /**
  * Seconds of an "h:m:s", "m:s" or "s" text. Each part is read like a whole
  * number (leading blanks, a sign, digits); a part without digits counts 0.
+ * A minus before the first part makes the whole time negative, as the
+ * clock writes it ("-1:30" is 90 s before 0).
  */
 export function parseTimerText(text: string): number {
+  const negative = /^\s*-(?=\d)/.test(text);
+  if (negative) text = text.replace('-', '');
   const parts = text.split(':').map((part) => {
     const n = parseInt(part, 10);
     return Number.isFinite(n) ? n : 0;
@@ -135,7 +146,8 @@ export function parseTimerText(text: string): number {
   else if (parts.length === 2) seconds = parts[0] * 60 + parts[1];
   else seconds = parts[0];
   // Hundreds of digits overflow to Infinity, which no clock can show.
-  return Number.isFinite(seconds) ? seconds + 0 : 0;
+  if (!Number.isFinite(seconds)) return 0;
+  return (negative ? -seconds : seconds) + 0;
 }
 
 /** "Ok" of the "Set Timer" dialog. */
@@ -160,7 +172,8 @@ export function buildSetTimer(content: HTMLElement): void {
       'div',
       { class: 'field' },
       h('label', { for: 'timer-time' }, 'Enter total time (hh:mm:ss):'),
-      h('input', { id: 'timer-time', type: 'text', inputmode: 'numeric', autocomplete: 'off', enterkeyhint: 'done' }),
+      // No numeric keypad: a phone's digit pad has no ":".
+      h('input', { id: 'timer-time', type: 'text', autocomplete: 'off', enterkeyhint: 'done' }),
     ),
     h(
       'div',
@@ -232,7 +245,10 @@ export function showTimedRecipe(): void {
   quellmark.curRecipeId = quellmark.timerRecipeCloudId;
   quellmark.curHeader = quellmark.timerRecipeHeader;
   quellmark.curRecipeCloud = quellmark.timerRecipeCloudId > 0;
-  goTo('timer');
+  // Opened from a notification while the timer is in front: refilled in
+  // place, so each step's notification does not add a history entry.
+  if (activeScreen() === 'timer') goToReplacing('timer');
+  else goTo('timer');
   setMashButtonState(quellmark.timerRecipeMash);
   refreshTimerSteps(quellmark.t_elapsed);
 }
