@@ -38,6 +38,35 @@ describe('the timer screen', () => {
     await context.close();
   });
 
+  it('fits a phone: no figure wraps away from its unit, nothing runs off the side, buttons of 44 px', async () => {
+    const { page, context } = await openTimedSample();
+    await page.setViewportSize({ width: 390, height: 800 });
+    const layout = () =>
+      page.evaluate(() => {
+        const timer = document.getElementById('timer')!;
+        return {
+          figures: timer.querySelectorAll('.fig').length,
+          wrapped: Array.from(timer.querySelectorAll('.fig'))
+            .filter((e) => e.getClientRects().length > 1)
+            .map((e) => e.textContent),
+          overflow: document.documentElement.scrollWidth - window.innerWidth,
+          small: Array.from(timer.querySelectorAll('button'))
+            .filter((b) => b.getBoundingClientRect().height < 44)
+            .map((b) => b.id || b.textContent),
+        };
+      });
+    for (const phase of ['#mash-timer', '#boil-timer']) {
+      await page.click(phase);
+      const found = await layout();
+      expect(found.figures).toBeGreaterThan(10);
+      expect(found).toMatchObject({ wrapped: [], overflow: 0, small: [] });
+    }
+    await page.click('#t_set');
+    await showing(page, 'settimer');
+    expect(await page.getAttribute('#timer-time', 'inputmode')).toBeNull();
+    await context.close();
+  });
+
   it('runs on "Go", holds on "Pause", clears on "Clr" and marks the steps as it goes', async () => {
     const { page, context, errors } = await openTimedSample();
     await page.click('#t_run');

@@ -9,7 +9,7 @@ import { fixedText, myParseFloat, plainNumber, textOf, wholeNumber } from '../re
 import { kegPressure, sugarNeeded } from '../recipe/carbonation';
 import { showPressure, showSG, showTemp, showVol, showWeight } from '../recipe/units';
 import { h } from '../shell/dom';
-import { getIngString, getSelectedIngredients } from './schedule';
+import { figureText, getIngString, getSelectedIngredients } from './schedule';
 
 export const BREW_BOX_ID = 'f_rt_brew';
 export const FERMENT_BOX_ID = 'f_rt_ferment';
@@ -18,7 +18,7 @@ export const BOTTLE_BOX_ID = 'f_rt_bottle';
 /** A block of ingredient lines, each with its use text; nothing for none. */
 export function addItems(list: RecipeRecord[] | null | undefined): HTMLElement | null {
   if (!list || !list.length) return null;
-  return h('ul', { class: 'est-items active_step' }, ...list.map((ing) => h('li', null, getIngString(ing, true))));
+  return h('ul', { class: 'est-items active_step' }, ...list.map((ing) => h('li', null, ...figureText(getIngString(ing, true)))));
 }
 
 // Carbonation types: 0 bottle with a primer, 1 keg with forced CO2, 2 keg with a primer.
@@ -72,7 +72,7 @@ function pair(text: string, id: string, value: string): HTMLElement[] {
 
 /** A line of the box: a label with its value. */
 function line(text: string, id: string, value: string): HTMLElement {
-  return h('div', { class: 'est-line' }, label(text), ' ', h('span', { id }, value));
+  return h('div', { class: 'est-line' }, label(text), ' ', h('span', { id }, ...figureText(value)));
 }
 
 function stage(text: string, id: string, dayCount: unknown, temp: unknown): HTMLElement {

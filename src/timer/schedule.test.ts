@@ -87,9 +87,8 @@ function steps(): Array<{ heading: string; lines: string[]; mark: string }> {
     const head = el.querySelector('.step-heading');
     const heading = head
       ? Array.from(head.childNodes)
-          .filter((n) => n.nodeType === 3)
-          .map((n) => n.textContent)
-          .join(' | ')
+          .map((n) => (n.nodeName === 'BR' ? ' | ' : n.textContent))
+          .join('')
       : el.textContent!;
     return {
       heading,
@@ -211,6 +210,14 @@ describe('step marks', () => {
   it.each(cases)('a step at minute %d, %d s into the clock, is %s', (start, elapsed, mark) => {
     expect(stepMark(start, elapsed)).toBe(mark);
     expect(addHTMLStep('Step', ['a line'], start, elapsed).classList.contains(mark)).toBe(true);
+  });
+
+  it('keeps each figure with its unit word, the text unchanged', () => {
+    const step = addHTMLStep('Mash Out (168.0 F for 10 min, 2 min rise)', ['Fly sparge with 3.83 gal water at 168.0 F'], 62, 0);
+    const figures = Array.from(step.querySelectorAll('.fig')).map((e) => e.textContent);
+    expect(figures).toEqual(['1:02 hours', '168.0 F', '10 min,', '2 min', '3.83 gal', '168.0 F']);
+    expect(step.querySelector('li')!.textContent).toBe('Fly sparge with 3.83 gal water at 168.0 F');
+    expect(step.querySelector('.step-heading')!.textContent).toBe('1:02 hours - Mash Out (168.0 F for 10 min, 2 min rise)');
   });
 
   it('puts the time before a timed heading only', () => {

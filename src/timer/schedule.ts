@@ -146,6 +146,22 @@ export function getIngString(ing: RecipeRecord, withUse: boolean): string {
   }
 }
 
+// A figure and the word after it ("3.83 gal", "168.0 F", "1:02 hours").
+const FIGURE = /\d[\d.,:]*\s\S+/g;
+
+/** The text as nodes in which no figure wraps away from its unit on a narrow screen. */
+export function figureText(text: string): Array<string | HTMLElement> {
+  const out: Array<string | HTMLElement> = [];
+  let last = 0;
+  for (const m of text.matchAll(FIGURE)) {
+    if (m.index > last) out.push(text.slice(last, m.index));
+    out.push(h('span', { class: 'fig' }, m[0]));
+    last = m.index + m[0].length;
+  }
+  if (last < text.length) out.push(text.slice(last));
+  return out;
+}
+
 /** One line of a step: the ingredient's text with its use text. */
 export function addHTMLIngredient(ing: RecipeRecord): string {
   return getIngString(ing, true);
@@ -169,10 +185,10 @@ export function addHTMLStep(heading: string | string[], lines: string[], start: 
   const head = h('div', { class: 'step-heading' });
   headLines.forEach((text, i) => {
     if (i > 0) head.append(h('br'));
-    head.append(text);
+    head.append(...figureText(text));
   });
   const step = h('div', { class: `step ${stepMark(start, elapsed)}` }, head);
-  if (lines.length) step.append(h('ul', { class: 'step-lines' }, ...lines.map((line) => h('li', null, line))));
+  if (lines.length) step.append(h('ul', { class: 'step-lines' }, ...lines.map((line) => h('li', null, ...figureText(line)))));
   return step;
 }
 
