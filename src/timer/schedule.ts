@@ -147,18 +147,21 @@ export function getIngString(ing: RecipeRecord, withUse: boolean): string {
 }
 
 // A figure and the word after it ("3.83 gal", "168.0 F", "1:02 hours").
-const FIGURE = /\d[\d.,:]*\s\S+/g;
+const FIGURE = /(\d[\d.,:]*\s\S+)/;
 
 /** The text as nodes in which no figure wraps away from its unit on a narrow screen. */
 export function figureText(text: string): Array<string | HTMLElement> {
+  // Split at the figures: they are the odd pieces.
+  const pieces = text.split(FIGURE);
   const out: Array<string | HTMLElement> = [];
-  let last = 0;
-  for (const m of text.matchAll(FIGURE)) {
-    if (m.index > last) out.push(text.slice(last, m.index));
-    out.push(h('span', { class: 'fig' }, m[0]));
-    last = m.index + m[0].length;
+  for (let i = 0; i < pieces.length; i++) {
+    if (i % 2) {
+      const fig = document.createElement('span');
+      fig.className = 'fig';
+      fig.textContent = pieces[i];
+      out.push(fig);
+    } else if (pieces[i]) out.push(pieces[i]);
   }
-  if (last < text.length) out.push(text.slice(last));
   return out;
 }
 
