@@ -207,3 +207,65 @@ describe('carbonation and weight to volume', () => {
     await page.context().close();
   });
 });
+
+describe('tool values kept in the options file', () => {
+  /** options.txt in the root of the origin-private file system, as an object, or null. */
+  const optionsFile = (page: Page) =>
+    page.evaluate(async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        return JSON.parse(await (await (await root.getFileHandle('options.txt')).getFile()).text()) as Record<string, unknown>;
+      } catch {
+        return null;
+      }
+    });
+  const homeShowing = (page: Page) => page.waitForFunction(() => document.querySelector('.screen:not([hidden])')?.id === 'home');
+
+  it('saves the calibration on opening and on every edit; the next start reads it back', async () => {
+    // Device mode: the app keeps its files.
+    const { page, context, errors } = await openApp();
+    page.setDefaultTimeout(10_000);
+    expect(await optionsFile(page)).toBeNull();
+    await page.click('#menu-options');
+    await page.click('#menu-refract_cal');
+    expect(await activeScreen(page)).toBe('refract_cal');
+    await expect.poll(() => optionsFile(page)).toMatchObject({ brixZero: 0, brixRefract: 10, brixHydro: 1.039 });
+    expect((await optionsFile(page))!.brixCorrection).toBeCloseTo(1.0286, 4);
+
+    // Typed keystroke by keystroke: the last save is the one that stays.
+    await page.fill('#rcal_zero', '');
+    await page.locator('#rcal_zero').pressSequentially('0.5');
+    await page.fill('#rcal_hydro', '');
+    await page.locator('#rcal_hydro').pressSequentially('1.042');
+    expect(await page.textContent('#rcal_factor')).toBe('0.9100');
+    const saved = { brixZero: 0.5, brixRefract: 10, brixHydro: 1.042 };
+    await expect.poll(() => optionsFile(page)).toMatchObject(saved);
+    expect((await optionsFile(page))!.brixCorrection).toBeCloseTo(9.5 / (259 - 259 / 1.042), 12);
+
+    // The carbonation inputs live in the options too, but reach the file only with the next save.
+    await page.click('#refract_cal .bar-left');
+    expect(await activeScreen(page)).toBe('options');
+    await page.click('#options .bar-left');
+    await page.click('#menu-tools');
+    await page.click('#menu-carb_tool');
+    await page.fill('#carb_vols', '2.7');
+    expect((await optionsFile(page))!.carb_vols).toBe(2.4);
+
+    await page.reload();
+    await homeShowing(page);
+    await page.click('#menu-tools');
+    await page.click('#menu-refract_tool');
+    await page.fill('#rt_reading', '10');
+    // The saved zero and factor: the calibration wort reads back as its hydrometer gravity.
+    expect(await page.textContent('#rt_result')).toBe('1.042 SG');
+    await page.click('#rt_cal_btn');
+    expect(await values(page, ['rcal_zero', 'rcal_refract', 'rcal_hydro'])).toEqual(['0.50', '10.00', '1.042']);
+    expect(await page.textContent('#rcal_factor')).toBe('0.9100');
+    await page.click('#refract_cal .bar-left');
+    await page.click('#refract_tool .bar-left');
+    await page.click('#menu-carb_tool');
+    expect(await page.inputValue('#carb_vols')).toBe('2.4');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
