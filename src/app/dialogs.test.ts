@@ -194,17 +194,18 @@ describe('the back button', () => {
     expect(activeScreen()).toBe('home');
   });
 
-  it('on home with the timer running asks first; Cancel keeps the app, Ok leaves it', () => {
+  it('on home with the timer running asks first; Cancel keeps the app and the timer, Ok stops the timer and leaves', () => {
     start('home');
     quellmark.t_pause = false;
     device.pressBack();
     expect(activeScreen()).toBe('myokcancel');
     expect(text('myokmsg')).toBe(LEAVE_WHILE_TIMING);
     click('mycancel-btn');
-    expect([device.exits, activeScreen()]).toEqual([0, 'home']);
+    expect([device.exits, activeScreen(), quellmark.t_pause]).toEqual([0, 'home', false]);
     device.pressBack();
     click('myok-btn');
-    expect(device.exits).toBe(1);
+    // Where the browser keeps the page, the answer still holds: no clock runs on.
+    expect([device.exits, quellmark.t_pause]).toEqual([1, true]);
   });
 
   it('on any other screen logs the kind, whatever the debug flag, and goes back one step', () => {
