@@ -37,11 +37,12 @@ export function loadEntities(done: () => void, failed: (why: string) => void): v
     done();
     return;
   }
-  const first = waiting === null;
   waiting ??= [];
   waiting.push(done);
-  if (!first) return;
+  // Asked again on every call until the table is in: a load that failed
+  // never reports, and must not leave the converter dead for the run.
   loadDataSet('entities', (values) => {
+    if (table) return;
     const queued = waiting ?? [];
     waiting = null;
     try {

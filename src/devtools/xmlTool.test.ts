@@ -47,17 +47,21 @@ describe('the XML-JSON screen', () => {
   });
 
   // Must run before anything else loads the table: it stays loaded for the rest of the file.
-  it('converts once the table has arrived, takes the text of the press, and loads the table only once', () => {
+  it('converts once the table has arrived, takes the text of the press, and loads nothing once it is in', () => {
     press('<r><a>Caf&eacute;</a></r>');
     area('xml_data').value = '<r><a>changed</a></r>';
     press('<r><b>second</b></r>');
     expect(area('json_data').value).toBe('');
-    expect(loads).toHaveLength(1);
-    loads[0]();
+    // The first load never arrives (a failed fetch reports nothing); the second press asked again.
+    expect(loads).toHaveLength(2);
+    loads[1]();
     expect(area('json_data').value).toBe('{"b":"second"}');
 
     press('<r><c>&mdash;</c></r>');
-    expect(loads).toHaveLength(1);
+    expect(loads).toHaveLength(2);
+    expect(area('json_data').value).toBe('{"c":"—"}');
+    // A late answer to the first request changes nothing.
+    loads[0]();
     expect(area('json_data').value).toBe('{"c":"—"}');
   });
 });
