@@ -70,7 +70,8 @@ export function menu(entries: MenuEntry[]): HTMLElement {
         icon: e.icon,
         title: e.title,
         subtitle: e.subtitle,
-        onTap: e.id ? undefined : () => goTo(e.to),
+        // An entry with an id is still a real button; the wiring table answers its tap.
+        onTap: e.id ? () => undefined : () => goTo(e.to),
       }),
     ),
   );
