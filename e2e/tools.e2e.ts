@@ -2,7 +2,7 @@
 // field by field, read back from the results, in English and metric units.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activeScreen, openApp } from './browser';
+import { activeScreen, baseURL, getBrowser, openApp } from './browser';
 
 
 /** From the tool back to the Tools menu by its header button. */
@@ -265,6 +265,24 @@ describe('tool values kept in the options file', () => {
     await page.click('#refract_tool .bar-left');
     await page.click('#menu-carb_tool');
     expect(await page.inputValue('#carb_vols')).toBe('2.4');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('tool screens on a phone', () => {
+  it('line up their fields in one column, whatever the width of the unit label', async () => {
+    const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 800 } });
+    const { page, errors } = await openApp({ query: '?testhost', context });
+    const screens = ['hydro_tool', 'refract_cal', 'mash_adj_tool', 'infusion_tool', 'carb_tool', 'vol_tool', 'pres_tool'];
+    for (const screen of screens) {
+      await page.goto(`${baseURL()}/?testhost#${screen}`);
+      await page.waitForFunction((s) => document.querySelector('.screen:not([hidden])')?.id === s, screen);
+      const lefts = await page.$$eval(`#${screen} .field input`, (els) =>
+        els.filter((el) => el.getBoundingClientRect().width > 0).map((el) => Math.round(el.getBoundingClientRect().left)),
+      );
+      expect(new Set(lefts).size, `${screen}: ${lefts.join(', ')}`).toBe(1);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });
