@@ -132,8 +132,10 @@ export function fillLocalRecipeListing(headers: RecipeHeader[], list: HTMLElemen
       subtitle,
       filterText: `${title} ${subtitle}`,
       onTap: () => {
-        getLocalRecipe(fileName, position, color);
+        // The screen first: a read that fails at once puts its message
+        // over the recipe screen, not under it.
         goTo('viewrecipe');
+        getLocalRecipe(fileName, position, color);
       },
     };
   });

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { alertCallback } from '../app/dialogs';
+import { setMobile } from '../app/mode';
 import { quellmark } from '../app/state';
 import type { RecipeHeader } from '../recipe/record';
-import { activeScreen, goTo } from '../shell/screens';
-import { setUpScreens } from '../viewer/testScreens';
-import { fillLocalRecipes } from './localRecipes';
+import { activeScreen, goTo, screenHistory } from '../shell/screens';
+import { setUpScreens, textOfId } from '../viewer/testScreens';
+import { fillLocalRecipes, resetLocalRecipesForTest } from './localRecipes';
 
 const headers = (): RecipeHeader[] => [
   { name: 'Caf&eacute; Porter', color: '30.4', stylename: 'Robust Porter', filename: 'r1' },
@@ -87,5 +89,27 @@ describe('the My Recipes list', () => {
     fillLocalRecipes();
     expect(visibleTitles()).toEqual(['Café Porter']);
     expect(activeScreen()).toBe('recipes');
+  });
+});
+
+describe('tapping an entry', () => {
+  it('shows the recipe screen, with the message over it when the file cannot be read at once', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    resetLocalRecipesForTest();
+    // Without files every read fails before it returns.
+    setMobile(false);
+    try {
+      goTo('recipes');
+      fillLocalRecipes();
+      document.getElementById('lviewr2')!.click();
+      expect(screenHistory()).toEqual(['home', 'recipes', 'viewrecipe', 'myalert']);
+      expect(textOfId('myalertmsg')).toBe('Could not load recipe');
+      alertCallback();
+      expect(activeScreen()).toBe('viewrecipe');
+      expect(textOfId('f_r_status')).toBe('Loading recipe...');
+    } finally {
+      setMobile(true);
+      vi.restoreAllMocks();
+    }
   });
 });
