@@ -4,7 +4,7 @@ import { quellmark, qmOpts } from '../app/state';
 import type { RecipeHeader, RecipeRecord } from '../recipe/record';
 import { recipeColorFunc } from '../recipe/estimates';
 import { activeScreen, goTo, goToReplacing, screenHistory } from '../shell/screens';
-import { fillRecipeView, getIngListText, showIngredient, viewRecipeTab } from './recipeView';
+import { BUSY_PICTURE, fillRecipeView, getIngListText, hideRecipeStatus, setRecipeStatus, showIngredient, viewRecipeTab } from './recipeView';
 import { isShown, setUpScreens, textOfId } from './testScreens';
 
 function recipe(): RecipeRecord {
@@ -201,5 +201,25 @@ describe('the tab buttons', () => {
     expect(isShown('f_r_recipe')).toBe(true);
     document.querySelector<HTMLButtonElement>('#viewrecipe .bar-left')!.click();
     expect(activeScreen()).toBe('recipes');
+  });
+});
+
+describe('the status line', () => {
+  it('shows a progress text with the busy picture, a plain text without it, and hides emptied', () => {
+    goTo('viewrecipe');
+    const busy = () => document.querySelector<HTMLImageElement>('#f_r_status img')!;
+    // The picture is there, with its address, before any status shows.
+    const picture = busy();
+    expect(picture.getAttribute('src')).toBe(BUSY_PICTURE);
+    setRecipeStatus('Loading recipe...', true);
+    expect([textOfId('f_r_status'), isShown('f_r_status'), isShown('f_r_busy')]).toEqual(['Loading recipe...', true, true]);
+    setRecipeStatus('Could not copy');
+    expect([textOfId('f_r_status'), isShown('f_r_busy')]).toEqual(['Could not copy', false]);
+    setRecipeStatus('Copying to local storage...', true);
+    expect(busy()).toBe(picture);
+    hideRecipeStatus();
+    expect([textOfId('f_r_status'), isShown('f_r_status'), isShown('f_r_busy')]).toEqual(['', false, false]);
+    fillRecipeView(recipe(), header, true);
+    expect(isShown('f_r_status')).toBe(false);
   });
 });

@@ -37,7 +37,14 @@ export function buildRecipeView(content: HTMLElement): void {
       tab('copy_cloud_btn', 'Save Cloud'),
       tab('del_btn', 'Delete'),
     ),
-    h('h3', { id: 'f_r_status', class: 'status', role: 'status', hidden: true }),
+    h(
+      'h3',
+      { id: 'f_r_status', class: 'status', role: 'status', hidden: true },
+      h('span', { id: 'f_r_status_text' }),
+      // One busy picture, loaded with the screen: a new one per status text
+      // fetched and decoded the picture again while a recipe file was read.
+      h('img', { id: 'f_r_busy', src: BUSY_PICTURE, alt: '', width: 16, height: 16, class: 'busy', hidden: true }),
+    ),
     h(
       'div',
       { id: 'f_r_recipe', hidden: true },
@@ -80,16 +87,16 @@ export function buildRecipeView(content: HTMLElement): void {
 
 /** Shows a progress or error text in the status line, with the busy picture when `busy`. */
 export function setRecipeStatus(text: string, busy = false): void {
-  const status = byId('f_r_status');
-  status.replaceChildren(text, busy ? h('img', { src: BUSY_PICTURE, alt: '', width: 16, height: 16, class: 'busy' }) : '');
-  status.hidden = false;
+  setText('f_r_status_text', text);
+  setVisible('f_r_busy', busy);
+  setVisible('f_r_status', true);
 }
 
 /** Empties and hides the status line. */
 export function hideRecipeStatus(): void {
-  const status = byId('f_r_status');
-  clear(status);
-  status.hidden = true;
+  setText('f_r_status_text', '');
+  setVisible('f_r_busy', false);
+  setVisible('f_r_status', false);
 }
 
 export function showRecipeBlock(visible: boolean): void {
