@@ -179,6 +179,25 @@ describe('building the rows', () => {
     expect(click).toHaveBeenCalledWith(set, 3);
   });
 
+  it('gives a tap to the last build of the list, once', () => {
+    const list = document.getElementById('stylelist')!;
+    const set = STYLE_FILE.allStyles.Data.Style;
+    const first = vi.fn();
+    const second = vi.fn();
+    fillLongList(list, 'x-', set.length, styleTextFunc, set, first);
+    const again = [...set].reverse();
+    fillLongList(list, 'x-', again.length, styleTextFunc, again, second);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById('x-0')!.dispatchEvent(tap);
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[again, 0]]);
+    expect(tap.defaultPrevented).toBe(true);
+    // The list itself, or its filter box, is no row.
+    list.click();
+    document.getElementById('stylelist-filter')!.click();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
   it('filters rows by the typed text in any case, and brings all back when cleared', () => {
     showHops();
     load.mock.calls[0][1](hops('Alpha Aroma', 'Galena', 'Palisade', 'Saaz'));

@@ -306,9 +306,38 @@ function rowTemplateNode(): HTMLLIElement {
   return rowTemplate;
 }
 
+interface ListTaps {
+  prefix: string;
+  set: RecipeRecord[];
+  click: RowClickFunc;
+}
+
+// What a tap on a row of each list does, as of its last build.
+const listTaps = new WeakMap<HTMLElement, ListTaps>();
+
+/**
+ * The rows' tap handler, one per list rather than one per row: a row tells
+ * its index by its identifier. Attaching 201 handlers was a good part of
+ * building the yeast list.
+ */
+function handleRowTaps(list: HTMLElement, taps: ListTaps): void {
+  const known = listTaps.has(list);
+  listTaps.set(list, taps);
+  if (known) return;
+  list.addEventListener('click', (ev) => {
+    const current = listTaps.get(list)!;
+    const button = (ev.target as Element | null)?.closest?.('button');
+    if (!button || button.parentElement?.parentElement !== list || !button.id.startsWith(current.prefix)) return;
+    const index = Number(button.id.slice(current.prefix.length));
+    if (!Number.isInteger(index)) return;
+    ev.preventDefault();
+    current.click(current.set, index);
+  });
+}
+
 /**
  * Builds `count` rows from the row-text function, puts them into the list in
- * one step with one redraw, then gives each row its tap handler.
+ * one step with one redraw, then gives the rows their tap handler.
  */
 export function fillLongList(
   list: HTMLElement,
@@ -332,11 +361,5 @@ export function fillLongList(
   // empty box there is nothing to redo (it would touch every row).
   const filter = document.getElementById(`${list.id}-filter`) as HTMLInputElement | null;
   if (filter?.value) refreshList(list);
-  const rows = list.children;
-  for (let i = 0; i < rows.length; i++) {
-    rows[i].firstChild!.addEventListener('click', (ev) => {
-      ev.preventDefault();
-      clickFunc(set, i);
-    });
-  }
+  handleRowTaps(list, { prefix, set, click: clickFunc });
 }
