@@ -79,6 +79,7 @@ describe('decodeEntities', () => {
     '&e1; &1e;': '&e1; 1e;',
     '&#65;&#65601;&#131137;': 'AAA',
     '&#99999999999999999999999;': String.fromCharCode(Number(99999999999999999999999n % 65536n)),
+    '&#999999999999999; &#0000000000000038;': String.fromCharCode(Number(999999999999999n % 65536n)) + ' &#38;',
     '&#8212;&mdash;': '——',
     '&eacute;&eacute;x': 'ééx',
     // Only what stands right behind an ampersand is a reference.

@@ -67,41 +67,37 @@ function oneLine(text: string): string {
  */
 export function xmlToRecord(doc: Document): XmlRecord {
   const root = doc.documentElement;
-  const result: XmlRecord = {};
-  if (!root) return result;
-  // An explicit stack: documents may nest deeper than the call stack allows.
-  const stack: Array<{ el: Element; rec: XmlRecord; depth: number }> = [{ el: root, rec: result, depth: 1 }];
-  while (stack.length) {
-    const { el, rec, depth } = stack.pop()!;
-    const first = el.firstElementChild;
-    if (first && depth >= MAX_XML_DEPTH) throw new XmlDepthError();
-    for (let child = first; child; child = child.nextElementSibling) {
-      let value: XmlValue;
-      if (child.firstElementChild) {
-        const sub: XmlRecord = {};
-        stack.push({ el: child, rec: sub, depth: depth + 1 });
-        value = sub;
-      } else {
-        value = child.textContent ?? '';
-      }
-      addField(rec, child.nodeName, value);
-    }
-  }
-  return result;
+  return root ? recordOf(root, 1) : {};
 }
 
-function addField(rec: XmlRecord, name: string, value: XmlValue): void {
-  if (!Object.prototype.hasOwnProperty.call(rec, name)) {
-    // Assigning __proto__ would set the prototype; defineProperty makes it a
-    // plain field (and is too slow to use for every name).
-    if (name === '__proto__') Object.defineProperty(rec, name, { value, enumerable: true, writable: true, configurable: true });
-    else rec[name] = value;
-    return;
+const hasOwn = Object.prototype.hasOwnProperty;
+
+// Recursion stops at MAX_XML_DEPTH, well inside the call stack. The field
+// is added inline: this loop runs once per element of the document.
+function recordOf(el: Element, depth: number): XmlRecord {
+  const rec: XmlRecord = {};
+  for (let child = el.firstElementChild; child; child = child.nextElementSibling) {
+    const name = child.nodeName;
+    let value: XmlValue;
+    if (child.firstElementChild) {
+      if (depth + 1 >= MAX_XML_DEPTH) throw new XmlDepthError();
+      value = recordOf(child, depth + 1);
+    } else {
+      value = child.textContent ?? '';
+    }
+    if (!hasOwn.call(rec, name)) {
+      // Assigning __proto__ would set the prototype; defineProperty makes it a
+      // plain field (and is too slow to use for every name).
+      if (name === '__proto__') Object.defineProperty(rec, name, { value, enumerable: true, writable: true, configurable: true });
+      else rec[name] = value;
+    } else {
+      // Values are never arrays themselves, so an array here is the list of siblings.
+      const held = rec[name];
+      if (Array.isArray(held)) held.push(value);
+      else rec[name] = [held, value];
+    }
   }
-  // Values are never arrays themselves, so an array here is the list of siblings.
-  const held = rec[name];
-  if (Array.isArray(held)) held.push(value);
-  else rec[name] = [held, value];
+  return rec;
 }
 
 /** Parses and converts XML text; every failure comes back as a one-line message. */
