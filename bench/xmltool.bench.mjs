@@ -64,9 +64,13 @@ export async function run(ctx) {
   );
   await page.context().close();
   const kb = Math.round(xml.length / 1024);
+  const total = median(times);
+  const parser = median(parseTimes);
   return [
-    { label: `XML-JSON: convert a ${kb} KB recipe document (median of ${RUNS})`, value: median(times), unit: 'ms', budget: 50 },
-    { label: `XML-JSON: of which the browser's XML parser alone (median of ${RUNS})`, value: median(parseTimes), unit: 'ms', budget: 50 },
+    { label: `XML-JSON: convert a ${kb} KB recipe document (median of ${RUNS})`, value: total, unit: 'ms', budget: 50 },
+    { label: `XML-JSON: of which the browser's XML parser alone (median of ${RUNS})`, value: parser, unit: 'ms', budget: 50 },
+    // The machine's load moves both figures together; the difference is what the app's own code costs.
+    { label: 'XML-JSON: the rest (decoding, conversion, JSON, output)', value: Math.round((total - parser) * 10) / 10, unit: 'ms', budget: null },
   ];
 }
 
