@@ -57,6 +57,8 @@ describe('getGlassIcon', () => {
     [2.5, 32, 'images/Glasses32/SRM3.png'],
     ['7.4999', 64, 'images/Glasses64/SRM7.png'],
     ['not a colour', 32, 'images/Glasses32/SRM0.png'],
+    ['-5', 32, 'images/Glasses32/SRM0.png'],
+    [-0.6, 64, 'images/Glasses64/SRM0.png'],
   ];
   it.each(cases)('%s at %i gives %s', (color, size, path) => {
     expect(getGlassIcon(color, size)).toBe(path);

@@ -139,7 +139,8 @@ export function getRecipeType(type: string | number): string {
 export function getGlassIcon(color: string | number, size: number): string {
   let srm = typeof color === 'number' ? color : parseFloat(color);
   if (!Number.isFinite(srm)) srm = 0;
-  srm = Math.floor(Math.min(srm, 36) + 0.5);
+  // Pictures exist for 0 to 36; a negative colour (a faulty header) shows the palest glass.
+  srm = Math.max(0, Math.floor(Math.min(srm, 36) + 0.5));
   return `images/Glasses${size}/SRM${srm}.png`;
 }
 
