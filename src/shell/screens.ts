@@ -52,64 +52,69 @@ function run(list: Handler[] | undefined): void {
 const unbuilt = new Map<string, () => void>();
 
 /**
- * Builds every screen into `root`. With `eager`, only those screens get their
- * content now; the others are built when first shown, when an element of
- * theirs is looked up, or in idle time (see buildPendingScreens).
+ * Builds every screen into `root`. With `eager`, only those screens are
+ * built now; each other one, its section and header included, is built
+ * when first shown, when an element of its is looked up, or in idle time
+ * (see buildPendingScreens). Until then only its definition is known.
  */
 export function buildScreens(root: HTMLElement, screens: ScreenDef[], opts: { eager?: string[] } = {}): void {
   const eager = opts.eager ? new Set(opts.eager) : null;
   for (const def of screens) {
     defs.set(def.id, def);
-    const title = typeof def.title === 'string' ? def.title : def.title();
-    const content = h('div', { class: 'content', id: def.id === 'home' ? 'home-content' : `${def.id}-content` });
-    const section = h('section', {
-      id: def.id,
-      class: `screen ${def.kind}`,
-      'data-kind': def.kind,
-      role: def.kind === 'dialog' ? 'dialog' : 'region',
-      'aria-labelledby': `${def.id}-title`,
-      // A dialog takes the focus when it shows, so that its Enter key works.
-      tabindex: def.kind === 'dialog' ? -1 : null,
-      hidden: true,
-    });
-    if (def.kind === 'dialog') {
-      append(section, h('h2', { class: 'dialog-heading', id: `${def.id}-title` }, title));
-    } else {
-      append(
-        section,
-        h(
-          'header',
-          { class: 'bar' },
-          headerButton(def.left, 'left'),
-          h('h1', { id: `${def.id}-title` }, title),
-          headerButton(def.right, 'right'),
-        ),
-      );
-    }
-    append(section, content);
-    root.appendChild(section);
-    section.addEventListener('keydown', (ev) => {
-      if (ev.key !== 'Enter') return;
-      const target = ev.target as HTMLElement;
-      if (target.tagName === 'TEXTAREA' || target.tagName === 'BUTTON') return;
-      const list = handlers.get(key(def.id, 'enter'));
-      if (list?.length) {
-        ev.preventDefault();
-        run(list);
-      }
-    });
     const build = () => {
       unbuilt.delete(def.id);
-      try {
-        def.build?.(content);
-      } catch (err) {
-        reportError(err);
-      }
+      buildScreen(root, def);
     };
     if (!eager || eager.has(def.id)) build();
     else unbuilt.set(def.id, build);
   }
   setMissingElementHook(unbuilt.size ? buildPendingScreens : null);
+}
+
+function buildScreen(root: HTMLElement, def: ScreenDef): void {
+  const title = typeof def.title === 'string' ? def.title : def.title();
+  const content = h('div', { class: 'content', id: def.id === 'home' ? 'home-content' : `${def.id}-content` });
+  const section = h('section', {
+    id: def.id,
+    class: `screen ${def.kind}`,
+    'data-kind': def.kind,
+    role: def.kind === 'dialog' ? 'dialog' : 'region',
+    'aria-labelledby': `${def.id}-title`,
+    // A dialog takes the focus when it shows, so that its Enter key works.
+    tabindex: def.kind === 'dialog' ? -1 : null,
+    hidden: true,
+  });
+  if (def.kind === 'dialog') {
+    append(section, h('h2', { class: 'dialog-heading', id: `${def.id}-title` }, title));
+  } else {
+    append(
+      section,
+      h(
+        'header',
+        { class: 'bar' },
+        headerButton(def.left, 'left'),
+        h('h1', { id: `${def.id}-title` }, title),
+        headerButton(def.right, 'right'),
+      ),
+    );
+  }
+  append(section, content);
+  root.appendChild(section);
+  section.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter') return;
+    const target = ev.target as HTMLElement;
+    if (target.tagName === 'TEXTAREA' || target.tagName === 'BUTTON') return;
+    const list = handlers.get(key(def.id, 'enter'));
+    if (list?.length) {
+      ev.preventDefault();
+      run(list);
+    }
+  });
+  try {
+    def.build?.(content);
+  } catch (err) {
+    reportError(err);
+  }
 }
 
 /** Builds the content of a screen that has not been built yet. */
