@@ -70,7 +70,15 @@ describe('start-up', () => {
 
   it('writes a units change to options.txt, which the next start reads', async () => {
     const { page, context, errors } = await open();
+    await page.setViewportSize({ width: 390, height: 800 });
     await openUnits(page);
+    // Each slider stands under its label, as large as a finger needs.
+    for (const id of ['flip-metric', 'flip-plato']) {
+      const label = (await page.locator(`label[for="${id}"]`).boundingBox())!;
+      const control = (await page.locator(`#${id}`).boundingBox())!;
+      expect(control.y, id).toBeGreaterThanOrEqual(label.y + label.height);
+      expect(control.height, id).toBeGreaterThanOrEqual(44);
+    }
     await page.selectOption('#flip-metric', '1');
     await expect.poll(() => opfsText(page, 'options.txt')).toBe(DEFAULT_FILE.replace('"metric":false', '"metric":true'));
 
