@@ -8,6 +8,7 @@ import { quellmark, qmOpts } from '../app/state';
 import { isRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
 import { wholeNumber } from '../recipe/readings';
 import { byId } from '../shell/dom';
+import { platform } from '../shell/platform';
 import { setRows, type ListRow } from '../shell/listview';
 import { activeScreen, goTo } from '../shell/screens';
 import {
@@ -131,12 +132,7 @@ export function fillLocalRecipeListing(headers: RecipeHeader[], list: HTMLElemen
       title,
       subtitle,
       filterText: `${title} ${subtitle}`,
-      onTap: () => {
-        // The screen first: a read that fails at once puts its message
-        // over the recipe screen, not under it.
-        goTo('viewrecipe');
-        getLocalRecipe(fileName, position, color);
-      },
+      onTap: () => openLocalRecipe(fileName, position, color),
     };
   });
   setRows(list, rows);
@@ -151,8 +147,43 @@ function textValue(value: unknown): string {
 // opening has been shown is kept in the cache but not shown.
 let openings = 0;
 
-/** Opens a stored recipe onto the recipe screen, from the cache or from its file. */
-export function getLocalRecipe(fileName: string, position: number, color: unknown): void {
+/** A read quicker than this shows the recipe screen once, filled; a slower one shows its loading line first. */
+export const SLOW_READ_MS = 150;
+let slowReadTimer: number | null = null;
+
+/**
+ * A tap on a My Recipes entry. A recipe whose file is still to be read shows
+ * the recipe screen when the read has ended (filled, or under the failure
+ * message), so a quick read draws the screen once instead of a loading frame
+ * and then the recipe; a slow read shows the loading line after SLOW_READ_MS.
+ */
+export function openLocalRecipe(fileName: string, position: number, color: unknown): void {
+  const clock = platform().clock;
+  if (slowReadTimer !== null) clock.clearTimeout(slowReadTimer);
+  slowReadTimer = null;
+  if (quellmark.recipeCache.has(fileName)) {
+    goTo('viewrecipe');
+    getLocalRecipe(fileName, position, color);
+    return;
+  }
+  let shown = false;
+  const show = () => {
+    if (slowReadTimer !== null) clock.clearTimeout(slowReadTimer);
+    slowReadTimer = null;
+    if (shown) return;
+    shown = true;
+    goTo('viewrecipe');
+  };
+  slowReadTimer = clock.setTimeout(show, SLOW_READ_MS);
+  getLocalRecipe(fileName, position, color, show);
+}
+
+/**
+ * Opens a stored recipe onto the recipe screen, from the cache or from its
+ * file. `settled` runs when the opening's read has ended, before any failure
+ * message, and only while this is still the latest opening.
+ */
+export function getLocalRecipe(fileName: string, position: number, color: unknown, settled?: () => void): void {
   const opening = ++openings;
   const cached = quellmark.recipeCache.get(fileName);
   if (cached) {
@@ -166,7 +197,9 @@ export function getLocalRecipe(fileName: string, position: number, color: unknow
   clearIngredientList();
   const failed = () => {
     dlog('getLocalRecipe: Read of recipe failed!');
-    if (opening === openings) myAlert('Could not load recipe');
+    if (opening !== openings) return;
+    settled?.();
+    myAlert('Could not load recipe');
   };
   readFile(
     fileName,
@@ -186,7 +219,9 @@ export function getLocalRecipe(fileName: string, position: number, color: unknow
       // A second read of the same file may have finished first: keep the one record.
       const held = quellmark.recipeCache.get(fileName) ?? recipe;
       quellmark.recipeCache.set(fileName, held);
-      if (opening === openings) viewLocalRecipe(held, position, color);
+      if (opening !== openings) return;
+      viewLocalRecipe(held, position, color);
+      settled?.();
     },
     failed,
   );

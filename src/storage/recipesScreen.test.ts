@@ -4,6 +4,8 @@ import { alertCallback } from '../app/dialogs';
 import { setMobile } from '../app/mode';
 import { quellmark } from '../app/state';
 import type { RecipeHeader } from '../recipe/record';
+import { fakePlatform } from '../shell/fakePlatform';
+import { installPlatform } from '../shell/platform';
 import { activeScreen, goTo, screenHistory } from '../shell/screens';
 import { setUpScreens, textOfId } from '../viewer/testScreens';
 import { fillLocalRecipes, resetLocalRecipesForTest } from './localRecipes';
@@ -94,6 +96,7 @@ describe('the My Recipes list', () => {
 
 describe('tapping an entry', () => {
   it('shows the recipe screen, with the message over it when the file cannot be read at once', () => {
+    installPlatform(fakePlatform());
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     resetLocalRecipesForTest();
     // Without files every read fails before it returns.
@@ -109,6 +112,40 @@ describe('tapping an entry', () => {
       expect(textOfId('f_r_status')).toBe('Loading recipe...');
     } finally {
       setMobile(true);
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('tapping an entry whose file is still being read', () => {
+  it('keeps My Recipes in front until the read ends, or shows the loading line once the read is slow', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let due: (() => void) | null = null;
+    installPlatform(
+      fakePlatform({ clock: { now: () => 0, setTimeout: (fn) => ((due = fn), 1), clearTimeout: () => (due = null) } }),
+    );
+    resetLocalRecipesForTest();
+    // The data directory is open but the file never answers: a slow read.
+    quellmark.fileDirectory = {
+      fullPath: '/',
+      getDirectory: () => new Promise(() => undefined),
+      readText: () => new Promise(() => undefined),
+      writeText: () => new Promise(() => undefined),
+      remove: () => new Promise(() => undefined),
+      hasFile: () => new Promise(() => undefined),
+    };
+    try {
+      goTo('recipes');
+      fillLocalRecipes();
+      document.getElementById('lviewr1')!.click();
+      await Promise.resolve();
+      expect(activeScreen()).toBe('recipes');
+      expect(due).not.toBeNull();
+      due!();
+      expect(screenHistory()).toEqual(['home', 'recipes', 'viewrecipe']);
+      expect(textOfId('f_r_status')).toBe('Loading recipe...');
+    } finally {
+      quellmark.fileDirectory = null;
       vi.restoreAllMocks();
     }
   });
