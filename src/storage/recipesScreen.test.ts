@@ -132,7 +132,6 @@ describe('tapping an entry whose file is still being read', () => {
       readText: () => new Promise(() => undefined),
       writeText: () => new Promise(() => undefined),
       remove: () => new Promise(() => undefined),
-      hasFile: () => new Promise(() => undefined),
     };
     try {
       goTo('recipes');
