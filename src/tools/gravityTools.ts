@@ -17,7 +17,7 @@ import {
   tot_calories_per_12_oz,
   type ABVResult,
 } from './formulas/gravity';
-import { finiteNumber, readField, resultRow, setField, setResult, toolField, unitId } from './toolForm';
+import { finiteNumber, modeSelect, readField, resultRow, setField, setResult, toolField, unitId } from './toolForm';
 
 const sgWithUnit = (v: number): string => showSG(v, true);
 
@@ -101,17 +101,7 @@ export function buildRefractTool(content: HTMLElement): void {
     h(
       'div',
       { class: 'box' },
-      h(
-        'div',
-        { class: 'field' },
-        h(
-          'select',
-          { id: 'rt_calc', 'aria-label': 'Mode' },
-          h('option', { value: '0' }, 'Unfermented Wort Gravity'),
-          h('option', { value: '1' }, 'Fermenting Wort Gravity'),
-          h('option', { value: '2' }, 'OG of Finished Beer'),
-        ),
-      ),
+      modeSelect('rt_calc', ['Unfermented Wort Gravity', 'Fermenting Wort Gravity', 'OG of Finished Beer']),
       toolField('rt_reading', 'Refractometer:', 'brix'),
       h('div', { id: 'rt_gravity_row' }, toolField('rt_gravity', 'Hydrometer Reading')),
       resultRow('rt_result', 'Corrected Gravity:'),

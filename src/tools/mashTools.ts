@@ -5,7 +5,7 @@ import { fixedText, wholeNumber } from '../recipe/readings';
 import { getTemp, getVol, getWeight, putTempUnits, putVolUnits, putWeightUnits, showTemp, showVol, showWeight } from '../recipe/units';
 import { byId, h, setVisible } from '../shell/dom';
 import { infuseAmount, InfuseTemp, MashInTemp } from './formulas/mash';
-import { finiteNumber, note, readField, resultRow, setField, setResult, toolField, unitId } from './toolForm';
+import { finiteNumber, modeSelect, note, readField, resultRow, setField, setResult, toolField, unitId } from './toolForm';
 
 const TUN_NOTE = '(Stainless=0.12, Plastic=0.13, Aluminum=0.21, Copper=0.09)';
 
@@ -81,16 +81,7 @@ export function buildInfusionTool(content: HTMLElement): void {
     h(
       'div',
       { class: 'box' },
-      h(
-        'div',
-        { class: 'field' },
-        h(
-          'select',
-          { id: 'it_calc', 'aria-label': 'Mode' },
-          h('option', { value: '0' }, 'Initial Strike'),
-          h('option', { value: '1' }, 'Step Infusion'),
-        ),
-      ),
+      modeSelect('it_calc', ['Initial Strike', 'Step Infusion']),
       toolField('it_target', 'Target Step Temp:'),
       toolField('it_mash_temp', 'Current Temp:'),
       h('div', { id: 'it_start_vol_row' }, toolField('it_start_vol', 'Water Volume:')),

@@ -21,6 +21,15 @@ export function resultRow(id: string, label: string): HTMLElement {
   return h('div', { class: 'field result-row' }, h('span', { class: 'label', id: `${id}_label` }, label), h('output', { id, class: 'result', for: null }));
 }
 
+/** The mode selection at the top of a tool; the option values are the mode numbers from 0. */
+export function modeSelect(id: string, modes: string[]): HTMLElement {
+  return h(
+    'div',
+    { class: 'field' },
+    h('select', { id, 'aria-label': 'Mode' }, ...modes.map((text, i) => h('option', { value: String(i) }, text))),
+  );
+}
+
 export function note(...lines: string[]): HTMLElement {
   const p = h('p', { class: 'note' });
   lines.forEach((line, i) => {
