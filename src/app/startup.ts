@@ -80,7 +80,6 @@ export function initQuellmark(): void {
     quellmark.localRecipes = [];
     return;
   }
-  document.querySelectorAll('.filter-clear').forEach((b) => (b.textContent = 'Search'));
   quellmark.media = isAndroid() ? null : platform().sound.create('images/alarm.wav');
   quellmark.localRecipes = [];
   const path = isAndroid() ? `Android/data/${PACKAGE_ID}/files` : null;
