@@ -36,6 +36,11 @@ export default defineConfig({
       output: {
         // The service worker keeps a stable name at the site root.
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        // The app is one small bundle whose functions nearly all run in the
+        // first minutes (start-up, My Recipes, the recipe screen): Chromium's
+        // V8 then compiles it whole while the file streams in, off the main
+        // thread, instead of compiling each function on its first call.
+        postBanner: (chunk) => (chunk.name === 'index' ? '//# allFunctionsCalledOnLoad' : ''),
       },
     },
   },
