@@ -1,7 +1,7 @@
 // Opening a recipe from My Recipes until the recipe screen has been drawn:
 // the first opening reads the recipe's file, later ones come from the cache.
 
-const FRESH_PAGES = 4;
+const FRESH_PAGES = 6;
 const CACHED_RUNS = 20;
 const BUDGET_MS = 50;
 
@@ -55,11 +55,14 @@ async function openOnce(page, entryId) {
 
 export async function run(ctx) {
   const first = [];
+  const veryFirst = [];
   const cached = [];
   for (let i = 0; i < FRESH_PAGES; i++) {
     const page = await ctx.openThrottled('/');
     await showMyRecipes(page);
-    first.push(await openOnce(page, 'lviewr1'));
+    const opening = await openOnce(page, 'lviewr1');
+    first.push(opening);
+    veryFirst.push(opening);
     first.push(await openOnce(page, 'lviewr2'));
     if (i === FRESH_PAGES - 1) {
       for (let j = 0; j < CACHED_RUNS; j++) cached.push(await openOnce(page, j % 2 ? 'lviewr2' : 'lviewr1'));
@@ -68,6 +71,7 @@ export async function run(ctx) {
   }
   return [
     { label: 'open a stored recipe, first time (file read), median', value: median(first), unit: 'ms', budget: BUDGET_MS },
+    { label: "  of which each page's very first opening, median", value: median(veryFirst), unit: 'ms', budget: null },
     { label: 'open a stored recipe again (recipe cache), median', value: median(cached), unit: 'ms', budget: BUDGET_MS },
   ];
 }
