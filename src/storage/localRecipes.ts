@@ -167,12 +167,14 @@ export function openLocalRecipe(fileName: string, position: number, color: unkno
     return;
   }
   let shown = false;
+  // A brewer who left My Recipes while the file was read is not pulled back.
+  const tappedOn = activeScreen();
   const show = () => {
     if (slowReadTimer !== null) clock.clearTimeout(slowReadTimer);
     slowReadTimer = null;
     if (shown) return;
     shown = true;
-    goTo('viewrecipe');
+    if (activeScreen() === tappedOn) goTo('viewrecipe');
   };
   slowReadTimer = clock.setTimeout(show, SLOW_READ_MS);
   getLocalRecipe(fileName, position, color, show);

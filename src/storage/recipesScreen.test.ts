@@ -6,7 +6,7 @@ import { quellmark } from '../app/state';
 import type { RecipeHeader } from '../recipe/record';
 import { fakePlatform } from '../shell/fakePlatform';
 import { installPlatform } from '../shell/platform';
-import { activeScreen, goTo, screenHistory } from '../shell/screens';
+import { activeScreen, goBack, goTo, screenHistory } from '../shell/screens';
 import { setUpScreens, textOfId } from '../viewer/testScreens';
 import { fillLocalRecipes, resetLocalRecipesForTest } from './localRecipes';
 
@@ -117,32 +117,66 @@ describe('tapping an entry', () => {
   });
 });
 
+/** A data directory whose reads answer only when told to, under a hand-driven clock. */
+function slowStore() {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  let due: (() => void) | null = null;
+  let answer: ((text: string) => void) | null = null;
+  installPlatform(
+    fakePlatform({ clock: { now: () => 0, setTimeout: (fn) => ((due = fn), 1), clearTimeout: () => (due = null) } }),
+  );
+  resetLocalRecipesForTest();
+  quellmark.fileDirectory = {
+    fullPath: '/',
+    getDirectory: () => new Promise(() => undefined),
+    readText: () => new Promise<string>((resolve) => (answer = resolve)),
+    writeText: () => new Promise(() => undefined),
+    remove: () => new Promise(() => undefined),
+  };
+  return {
+    due: () => due,
+    answer: async (text: string) => {
+      await vi.waitFor(() => expect(answer).not.toBeNull());
+      answer!(text);
+    },
+  };
+}
+
 describe('tapping an entry whose file is still being read', () => {
   it('keeps My Recipes in front until the read ends, or shows the loading line once the read is slow', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    let due: (() => void) | null = null;
-    installPlatform(
-      fakePlatform({ clock: { now: () => 0, setTimeout: (fn) => ((due = fn), 1), clearTimeout: () => (due = null) } }),
-    );
-    resetLocalRecipesForTest();
-    // The data directory is open but the file never answers: a slow read.
-    quellmark.fileDirectory = {
-      fullPath: '/',
-      getDirectory: () => new Promise(() => undefined),
-      readText: () => new Promise(() => undefined),
-      writeText: () => new Promise(() => undefined),
-      remove: () => new Promise(() => undefined),
-    };
+    const slow = slowStore();
     try {
       goTo('recipes');
       fillLocalRecipes();
       document.getElementById('lviewr1')!.click();
       await Promise.resolve();
       expect(activeScreen()).toBe('recipes');
-      expect(due).not.toBeNull();
-      due!();
+      expect(slow.due()).not.toBeNull();
+      slow.due()!();
       expect(screenHistory()).toEqual(['home', 'recipes', 'viewrecipe']);
       expect(textOfId('f_r_status')).toBe('Loading recipe...');
+    } finally {
+      quellmark.fileDirectory = null;
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('does not pull the brewer back to the recipe when My Recipes was left meanwhile', async () => {
+    const slow = slowStore();
+    try {
+      goTo('recipes');
+      fillLocalRecipes();
+      // r7: the earlier read of r1 never ends and holds that file's queue.
+      document.getElementById('lviewr7')!.click();
+      await Promise.resolve();
+      goBack();
+      slow.due()!();
+      expect(screenHistory()).toEqual(['home']);
+      // The read ending later leaves the brewer where they are too.
+      await slow.answer(JSON.stringify({ F_R_NAME: 'Late Lager' }));
+      await vi.waitFor(() => expect(textOfId('f_r_name')).toBe('Late Lager'));
+      expect(screenHistory()).toEqual(['home']);
     } finally {
       quellmark.fileDirectory = null;
       vi.restoreAllMocks();
