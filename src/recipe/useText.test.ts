@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { qmOpts, resetRecords } from '../app/state';
-import { wholeNumber } from './readings';
+import { textOf, wholeNumber } from './readings';
 import { grainUseString, hopUseString, miscUseString, showMiscAmt, yeastUseString } from './useText';
 
 afterEach(() => resetRecords());
@@ -91,9 +91,12 @@ describe('use texts for any field values', () => {
   it('never show NaN or undefined, except a misc time without whole number', () => {
     fc.assert(
       fc.property(ing, fc.record({ F_R_TYPE: value }), (rec, recipe) => {
-        for (const text of [hopUseString(rec), grainUseString(rec, recipe), yeastUseString(rec), showMiscAmt(rec)]) {
+        for (const text of [hopUseString(rec), grainUseString(rec, recipe), showMiscAmt(rec)]) {
           expect(text).not.toMatch(/NaN|undefined/);
         }
+        // The yeast's lab and product id are texts shown as they are (a product id may read "NaN").
+        const yeast = `${textOf(rec.F_Y_LAB)} #${textOf(rec.F_Y_PRODUCT_ID)}`;
+        expect([yeast, `${yeast} - Add to secondary`]).toContain(yeastUseString(rec));
         const misc = miscUseString(rec);
         expect(misc).not.toMatch(/undefined/);
         if (misc.includes('NaN')) expect(Number.isNaN(wholeNumber(rec.F_M_TIME))).toBe(true);
