@@ -9,7 +9,7 @@ import { appendRows, type ListRow } from '../shell/listview';
 import { goTo, goToReplacing } from '../shell/screens';
 import { glassColor } from '../viewer/recipeView';
 import { getCloudRecipe } from './open';
-import { isErrorText, isRefusedLogin, readListing, sortByName } from './protocol';
+import { isErrorText, isRefusedLogin, readListing, sortEntriesByName } from './protocol';
 import { setStatus } from './status';
 
 export const ACCOUNT_STATUS = 'cloudloading';
@@ -44,7 +44,7 @@ export function handleListingAnswer(answer: string, list: HTMLElement, account: 
   let firstIndex = 0;
   if (account) {
     quellmark.loginStatus = '';
-    quellmark.cloudRecipes = sortByName(listing.entries);
+    quellmark.cloudRecipes = sortEntriesByName(listing.entries);
   } else {
     setMoreButton(listing.hasNext);
     if (page === 0 || !quellmark.searchRecipes) {

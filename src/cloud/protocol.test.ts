@@ -13,7 +13,7 @@ import {
   readListing,
   readRecipeDocument,
   searchFields,
-  sortByName,
+  sortEntriesByName,
 } from './protocol';
 
 const account = { uname: 'Jo Brewer', password: 'p@ss wörd' };
@@ -79,7 +79,7 @@ describe('readListing', () => {
   }
 
   it('sorts account entries by the device collation, not by code unit', () => {
-    const sorted = sortByName([{ name: 'Stout' }, { name: 'ale' }, { name: 'Bock' }, {}, { name: 'Äpfel' }]);
+    const sorted = sortEntriesByName([{ name: 'Stout' }, { name: 'ale' }, { name: 'Bock' }, {}, { name: 'Äpfel' }]);
     expect(sorted.map((e) => e.name)).toEqual([undefined, 'ale', 'Äpfel', 'Bock', 'Stout']);
   });
 });

@@ -1,8 +1,9 @@
 // The recipe service's protocol: the request fields, how an answer is
 // classified, and the readers of a recipe listing and a recipe document.
 import { dlog } from '../app/log';
-import { myParseFloat, textOf } from '../recipe/readings';
+import { myParseFloat } from '../recipe/readings';
 import { fixIngredients, isRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
+import { sortByName } from '../reference/lists';
 import { xmlTextToRecord } from '../shell/xml';
 import { asIsField, textField, type Account, type FormField } from './document';
 
@@ -94,10 +95,9 @@ export function readListing(answer: string): Listing {
   return { entries, hasNext: myParseFloat(parsed.hasnext) > 0 };
 }
 
-/** Sorts account entries by name with the device's collation. */
-export function sortByName(entries: RecipeHeader[]): RecipeHeader[] {
-  const compare = new Intl.Collator().compare;
-  return entries.sort((a, b) => compare(textOf(a.name), textOf(b.name)));
+/** Sorts account entries by name with the device's collation (the one the reference lists use). */
+export function sortEntriesByName(entries: RecipeHeader[]): RecipeHeader[] {
+  return sortByName(entries as RecipeRecord[], 'name') as RecipeHeader[];
 }
 
 // The document travels in ASCII; anything else (tab and carriage return
