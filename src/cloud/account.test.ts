@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quellmark, qmOpts } from '../app/state';
-import { activeScreen, goTo } from '../shell/screens';
+import { activeScreen, goTo, screenHistory } from '../shell/screens';
 import { isShown, textOfId } from '../viewer/testScreens';
 import { startCloudLogin } from './account';
 import { UNREADABLE_LISTING } from './listing';
@@ -182,6 +182,8 @@ describe('the account list', () => {
     click('login_btn');
     service.last().answer(listing(['A']));
     expect(quellmark.loginStatus).toBe('');
+    // Login took the login screen's place: Back from the list goes home.
+    expect(screenHistory()).toEqual(['home', 'cloud']);
   });
 
   it('handles a listing of ten thousand entries', () => {

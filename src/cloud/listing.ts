@@ -6,7 +6,7 @@ import type { RecipeHeader } from '../recipe/record';
 import { decodeCharRefs } from '../storage/charRefs';
 import { byId, h } from '../shell/dom';
 import { appendRows, type ListRow } from '../shell/listview';
-import { goTo, goToReplacing } from '../shell/screens';
+import { activeScreen, goTo, goToReplacing } from '../shell/screens';
 import { glassColor } from '../viewer/recipeView';
 import { getCloudRecipe } from './open';
 import { isErrorText, isRefusedLogin, readListing, sortEntriesByName } from './protocol';
@@ -32,7 +32,9 @@ export function handleListingAnswer(answer: string, list: HTMLElement, account: 
     setStatus(status, answer);
     if (account && isRefusedLogin(answer)) {
       quellmark.loginStatus = answer;
-      goToReplacing('login');
+      // In the list's place, so Login leads on to the list and Back from it goes home.
+      if (activeScreen() === 'cloud') goToReplacing('login');
+      else goTo('login');
     }
     return { kind: 'error' };
   }
