@@ -6,14 +6,17 @@ export async function waitForScreen(page: Page, id: string): Promise<void> {
   await page.waitForFunction((screen) => document.querySelector('.screen:not([hidden])')?.id === screen, id);
 }
 
-/** From the home screen through the login screen to the account list. */
+/**
+ * From the home screen through the login screen to the account list, until
+ * its fetch has been answered (a refused login is back on the login screen).
+ */
 export async function logIn(page: Page, user: string, password: string): Promise<void> {
   await page.click('#cloud-btn');
   await waitForScreen(page, 'login');
   await page.fill('#uname', user);
   await page.fill('#password', password);
   await page.click('#login_btn');
-  await waitForScreen(page, 'cloud');
+  await page.waitForSelector('#cloudloading .busy[hidden]', { state: 'attached' });
 }
 
 /** The account list or search rows: [title, subtitle]. */
