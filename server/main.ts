@@ -1,14 +1,24 @@
-// The Quellmark server: serves the built app on PORT (default 8080).
+// The Quellmark server: serves the built app and the recipe service on PORT (default 8080).
 import { fileURLToPath } from 'node:url';
 import { createApp } from './app.js';
+import { DataDirLocked } from './db/dataDirLock.js';
+import { openDatabase } from './db/open.js';
+import { serviceApp, serviceHandler } from './http/service.js';
 import { listen, parsePort, stop } from './listen.js';
+import { serviceContext } from './service/context.js';
+import { readSettings } from './settings.js';
 
 // build/server/main.js -> dist/ of the same checkout, whatever the working directory.
 const appDir = process.env.APP_DIR ?? fileURLToPath(new URL('../../dist/', import.meta.url));
 
 try {
   const port = parsePort(process.env.PORT, 8080);
-  const { server, port: bound } = await listen(createApp({ appDir }), port);
+  const settings = readSettings();
+  const { db } = await openDatabase(settings);
+  const ctx = serviceContext(db);
+  const onError = (err: unknown) => console.error('Request failed:', err);
+  const service = serviceApp(ctx, { registrationOpen: settings.registrationOpen, trustProxy: settings.trustProxy, onError });
+  const { server, port: bound } = await listen(createApp({ appDir, handlers: [serviceHandler(service)], onError }), port);
   console.log(`Quellmark serving on http://localhost:${bound}`);
 
   let stopping = false;
@@ -16,10 +26,20 @@ try {
     process.on(signal, () => {
       if (stopping) process.exit(1); // a second signal means: now
       stopping = true;
-      void stop(server).then(() => process.exit(0));
+      // Requests under way finish first; then the database is checkpointed and closed.
+      void stop(server)
+        .then(() => db.close())
+        .then(
+          () => process.exit(0),
+          (err: unknown) => {
+            console.error('Closing the database failed:', err);
+            process.exit(1);
+          },
+        );
     });
   }
 } catch (err) {
-  console.error(`Quellmark server could not start: ${err instanceof Error ? err.message : String(err)}`);
+  const why = err instanceof DataDirLocked ? `${err.message}; stop that server first, or give this one another DATA_DIR` : err instanceof Error ? err.message : String(err);
+  console.error(`Quellmark server could not start: ${why}`);
   process.exit(1);
 }

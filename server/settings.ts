@@ -9,6 +9,8 @@ export interface Settings extends DatabaseSettings {
   registrationOpen: boolean;
   /** Whether an empty database gets the sample recipes on first start. */
   seed: boolean;
+  /** Behind a reverse proxy: count failed sign-ins by the address it forwards. */
+  trustProxy: boolean;
 }
 
 function positive(name: string, text: string | undefined, fallback: number): number {
@@ -40,5 +42,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     poolSize: positive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
     registrationOpen: flag('REGISTRATION_OPEN', env.REGISTRATION_OPEN, true),
     seed: flag('SEED', env.SEED, true),
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
   };
 }

@@ -1,7 +1,7 @@
 // Embedded adapter: PGlite keeps one connection. Its own mutex queues every
 // query, and its transactions hold that connection until they end.
 import { PGlite } from '@electric-sql/pglite';
-import type { Database, Param, Queryable, Row } from './port.js';
+import type { Database, Param, Queryable } from './port.js';
 
 interface PGliteLike {
   query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
@@ -10,7 +10,7 @@ interface PGliteLike {
 
 function queryable(db: PGliteLike): Queryable {
   return {
-    async query<T extends Row>(sql: string, params: readonly Param[] = []) {
+    async query<T extends object>(sql: string, params: readonly Param[] = []) {
       return (await db.query<T>(sql, [...params])).rows;
     },
     async script(sql: string) {

@@ -7,7 +7,7 @@ export type Row = Record<string, unknown>;
 
 export interface Queryable {
   /** Runs one statement and resolves with its rows (empty for statements that return none). */
-  query<T extends Row = Row>(sql: string, params?: readonly Param[]): Promise<T[]>;
+  query<T extends object = Row>(sql: string, params?: readonly Param[]): Promise<T[]>;
   /** Runs a script of several statements without parameters (a migration). */
   script(sql: string): Promise<void>;
 }

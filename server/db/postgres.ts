@@ -1,12 +1,12 @@
 // PostgreSQL adapter: a pool of connections through the postgres driver.
 import postgres from 'postgres';
-import type { Database, Param, Queryable, Row } from './port.js';
+import type { Database, Param, Queryable } from './port.js';
 
 type Sql = postgres.Sql | postgres.TransactionSql;
 
 function queryable(sql: Sql): Queryable {
   return {
-    async query<T extends Row>(text: string, params: readonly Param[] = []) {
+    async query<T extends object>(text: string, params: readonly Param[] = []) {
       const rows = await sql.unsafe(text, params as postgres.ParameterOrJSON<never>[]);
       return [...rows] as unknown as T[];
     },
