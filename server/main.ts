@@ -5,7 +5,10 @@ import { DataDirLocked } from './db/dataDirLock.js';
 import { openDatabase } from './db/open.js';
 import { serviceApp, serviceHandler } from './http/service.js';
 import { listen, parsePort, stop } from './listen.js';
+import { openChannel } from './operator/channel.js';
+import { seedGenerator } from './seedGenerator.js';
 import { serviceContext } from './service/context.js';
+import { seedOnce } from './service/seed.js';
 import { readSettings } from './settings.js';
 
 // build/server/main.js -> dist/ of the same checkout, whatever the working directory.
@@ -14,9 +17,17 @@ const appDir = process.env.APP_DIR ?? fileURLToPath(new URL('../../dist/', impor
 try {
   const port = parsePort(process.env.PORT, 8080);
   const settings = readSettings();
-  const { db } = await openDatabase(settings);
+  const { db, lock } = await openDatabase(settings);
   const ctx = serviceContext(db);
   const onError = (err: unknown) => console.error('Request failed:', err);
+  if (settings.seed) {
+    const generate = await seedGenerator();
+    if (generate) await seedOnce(ctx, generate);
+    else console.error('Sample recipes not seeded: their generator is not built (npm run build)');
+  }
+  // On the embedded engine the operator command goes through this server.
+  const channel = lock ? await openChannel(ctx, settings.dataDir, onError) : null;
+  if (lock && channel) lock.announce(channel.path);
   const service = serviceApp(ctx, { registrationOpen: settings.registrationOpen, trustProxy: settings.trustProxy, onError });
   const { server, port: bound } = await listen(createApp({ appDir, handlers: [serviceHandler(service)], onError }), port);
   console.log(`Quellmark serving on http://localhost:${bound}`);
@@ -27,6 +38,7 @@ try {
       if (stopping) process.exit(1); // a second signal means: now
       stopping = true;
       // Requests under way finish first; then the database is checkpointed and closed.
+      channel?.server.close();
       void stop(server)
         .then(() => db.close())
         .then(

@@ -1,7 +1,7 @@
 // One contract for the database port, run against each engine.
 import { describe, expect, it } from 'vitest';
 import { migrate, readMigrations, type Migration } from './migrate';
-import { engines } from './testEngines';
+import { engines } from './engines.testing';
 
 describe.each(engines)('database port on $name', (engine) => {
   const test = it.skipIf(!!engine.skip);

@@ -1,8 +1,8 @@
 // The app's five requests through the service's HTTP interface, on each engine.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engines } from '../db/testEngines';
+import { engines } from '../db/engines.testing';
 import { setPrivate } from '../service/recipes';
-import { testService, uploadFields, type FixtureRecipe, type TestService } from './testService';
+import { testService, uploadFields, type FixtureRecipe, type TestService } from './service.testing';
 
 const INVALID = 'Error: Invalid user name or password';
 const creds = (name: string) => ({ uname: name, mobpass: `${name}-secret-1` });

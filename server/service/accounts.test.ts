@@ -1,8 +1,8 @@
 // Signing in: failed sign-in limits shared through the database, and the
 // credential cache following password changes made by any process.
 import { afterEach, describe, expect, it } from 'vitest';
-import { engines } from '../db/testEngines';
-import { testService, type TestService } from '../http/testService';
+import { engines } from '../db/engines.testing';
+import { testService, type TestService } from '../http/service.testing';
 import { authenticate, setPassword } from './accounts';
 
 const INVALID = 'Error: Invalid user name or password';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureDocument } from '../http/testService';
+import { fixtureDocument } from '../http/service.testing';
 import { decodeReferences, readDocument } from './document';
 
 describe('recipe documents', () => {
