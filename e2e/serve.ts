@@ -1,6 +1,9 @@
 // Starts the built server on a free port for the browser tests.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
@@ -21,11 +24,14 @@ function freePort(): Promise<number> {
 }
 
 let server: ChildProcess | null = null;
+// Every run starts on an empty database of its own.
+let dataDir: string | null = null;
 
 export async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
+  dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-data-'));
   server = spawn(process.execPath, ['build/server/main.js'], {
-    env: { ...process.env, PORT: String(port), APP_DIR: 'dist' },
+    env: { ...process.env, PORT: String(port), APP_DIR: 'dist', DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -38,5 +44,10 @@ export async function setup(project: TestProject): Promise<void> {
 }
 
 export async function teardown(): Promise<void> {
-  server?.kill('SIGTERM');
+  if (server && server.exitCode === null) {
+    const exited = new Promise((resolve) => server!.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+  }
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }
