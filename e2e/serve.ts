@@ -9,6 +9,8 @@ import type { TestProject } from 'vitest/node';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The server's data directory, for tests that run the operator command on it. */
+    dataDir: string;
   }
 }
 
@@ -41,6 +43,7 @@ export async function setup(project: TestProject): Promise<void> {
     server!.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   project.provide('baseURL', `http://localhost:${port}`);
+  project.provide('dataDir', dataDir);
 }
 
 export async function teardown(): Promise<void> {
