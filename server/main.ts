@@ -22,7 +22,7 @@ try {
   const onError = (err: unknown) => console.error('Request failed:', err);
   if (settings.seed) {
     const generate = await seedGenerator();
-    if (generate) await seedOnce(ctx, generate);
+    if (generate) await seedOnce(ctx, generate.generateRecipes);
     else console.error('Sample recipes not seeded: their generator is not built (npm run build)');
   }
   // On the embedded engine the operator command goes through this server.

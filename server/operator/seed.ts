@@ -33,8 +33,8 @@ async function main(): Promise<number> {
   const stored = await withDatabase(readSettings(), {
     direct: (ctx) =>
       opts.synthetic === null
-        ? seedOnce(ctx, generate)
-        : seedSynthetic(ctx, generate, opts.synthetic, opts.seed, (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
+        ? seedOnce(ctx, generate.generateRecipes)
+        : seedSynthetic(ctx, generate.generateRecipesIter(opts.synthetic, opts.seed), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
   });
   if (opts.synthetic !== null) process.stderr.write('\n');
   console.log(opts.synthetic === null && stored === 0 ? 'Already seeded: nothing to do' : `Stored ${stored} recipes`);

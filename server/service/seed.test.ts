@@ -1,5 +1,6 @@
 // Seeding through the add path: once per database, public, rated, under an
 // account that cannot sign in.
+import { generateRecipes } from '#seed/generate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { engines } from '../db/engines.testing';
 import { testService, uploadFields, type TestService } from '../http/service.testing';
@@ -36,6 +37,22 @@ describe.each(engines)('seeding on $name', (engine) => {
     }
   });
 
+  test('takes every recipe of the real generator through the add path', async () => {
+    svc = await testService(engine);
+    expect(await seedOnce(svc.ctx, generateRecipes, 300)).toBe(300);
+    const [row] = await svc.db.query<{ n: number; styles: number; rated: number }>(
+      'SELECT count(*)::int AS n, count(DISTINCT stylename)::int AS styles, count(rating)::int AS rated FROM recipes WHERE NOT private',
+    );
+    expect(row).toMatchObject({ n: 300, styles: 98 });
+    expect(row.rated).toBeGreaterThan(0);
+    const ale = JSON.parse(await svc.api('MSearchRecipes', { term: 'ale', pageno: '0', allgrain: '1', partial: '1', extract: '1', sort: '0' }));
+    expect(ale.recipes).toHaveLength(10);
+    // Each stored document is the one generated, byte for byte.
+    const first = generateRecipes(1, 1)[0];
+    const [doc] = await svc.db.query<{ document: string }>('SELECT document FROM recipes ORDER BY id LIMIT 1');
+    expect(doc.document).toBe(first.fields.qmmx);
+  }, 120_000);
+
   test('leaves a database that already holds recipes as it is', async () => {
     svc = await testService(engine);
     await svc.brewer('ada');
@@ -49,7 +66,7 @@ describe.each(engines)('seeding on $name', (engine) => {
     svc = await testService(engine);
     await seedOnce(svc.ctx, generate, 3);
     const progress: number[] = [];
-    expect(await seedSynthetic(svc.ctx, generate, 1203, 7, (n) => progress.push(n))).toBe(1203);
+    expect(await seedSynthetic(svc.ctx, generate(1203, 7), (n) => progress.push(n))).toBe(1203);
     expect(progress).toEqual([500, 1000, 1203]);
     const [{ n }] = await svc.db.query<{ n: number }>('SELECT count(*)::int AS n FROM recipes WHERE NOT private');
     expect(n).toBe(1206);

@@ -67,16 +67,21 @@ export async function seedOnce(ctx: ServiceContext, generate: RecipeGenerator, c
   });
 }
 
-/** Adds `count` generated public recipes in batches; resolves with the count. */
-export async function seedSynthetic(ctx: ServiceContext, generate: RecipeGenerator, count: number, seed: number, onProgress?: (done: number) => void): Promise<number> {
-  // Generated a batch at a time, so that a hundred thousand never sit in memory at once.
+/** Adds generated public recipes in batches, taking them one at a time from `recipes`; resolves with the count. */
+export async function seedSynthetic(ctx: ServiceContext, recipes: Iterable<GeneratedRecipe>, onProgress?: (done: number) => void): Promise<number> {
   const BATCH = 500;
-  for (let done = 0, batch = 0; done < count; batch++) {
-    const recipes = generate(Math.min(BATCH, count - done), seed + batch);
-    await ctx.db.transaction((tx) => storeSamples(ctx, recipes, tx));
-    done += recipes.length;
+  let batch: GeneratedRecipe[] = [];
+  let done = 0;
+  const flush = async () => {
+    await ctx.db.transaction((tx) => storeSamples(ctx, batch, tx));
+    done += batch.length;
+    batch = [];
     onProgress?.(done);
-    if (!recipes.length) break;
+  };
+  for (const recipe of recipes) {
+    batch.push(recipe);
+    if (batch.length === BATCH) await flush();
   }
-  return count;
+  if (batch.length) await flush();
+  return done;
 }
