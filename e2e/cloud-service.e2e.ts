@@ -9,6 +9,8 @@ import { getBrowser, openApp, type AppPage } from './browser';
 import { dismissAlert, logIn, recipeShown, rows, search, settledStatus, tapRow, waitForScreen } from './cloudKit';
 
 const USER = 'brewday tester';
+// A second account, so the search tests start from an empty account of their own.
+const SEARCHER = 'recipe finder';
 const PASSWORD = 'Wort & hops 2';
 const STOUT = 'Harbour Wall Dry Stout';
 
@@ -25,8 +27,10 @@ function addAccount(name: string, password: string): Promise<{ code: number | nu
 }
 
 beforeAll(async () => {
-  const made = await addAccount(USER, PASSWORD);
-  expect(made.code, made.output).toBe(0);
+  for (const name of [USER, SEARCHER]) {
+    const made = await addAccount(name, PASSWORD);
+    expect(made.code, made.output).toBe(0);
+  }
 });
 
 let context: BrowserContext | null = null;
@@ -115,5 +119,77 @@ describe('the account at the real service', () => {
     await logIn(page, USER, 'not the password');
     await waitForScreen(page, 'login');
     expect(await page.$eval('#login_status', (el) => el.textContent)).toMatch(/^Error.*Invalid/);
+  });
+});
+
+/** The search screen with the answer to a search for `words` drawn. */
+async function searched(page: Page, words: string): Promise<void> {
+  await page.click('#menu-cloudsearch');
+  await waitForScreen(page, 'cloudsearch');
+  await search(page, words);
+  expect(await settledStatus(page, 'cloudsearchloading')).toBe('');
+}
+
+const titles = async (page: Page, list: string) => (await rows(page, list)).map(([title]) => title);
+
+describe('the public search at the real service', () => {
+  it('finds seeded recipes over two pages; "Save Local" of one keeps it in My Recipes until it is deleted there', async () => {
+    const { page, errors } = await freshApp();
+    await searched(page, 'ale');
+    const first = await titles(page, 'cloudsearchlist');
+    expect(first).toHaveLength(10);
+    expect(await page.isVisible('#cloudsearchmore')).toBe(true);
+
+    await page.click('#cloudsearchmore');
+    expect(await settledStatus(page, 'cloudsearchloading')).toBe('');
+    const both = await titles(page, 'cloudsearchlist');
+    expect(both.length).toBeGreaterThan(10);
+    expect(both.slice(0, 10)).toEqual(first);
+    const ids = await page.$$eval('#cloudsearchlist .row', (r) => r.map((el) => (el as HTMLElement).dataset.recipeId));
+    expect(new Set(ids).size).toBe(ids.length);
+
+    // A row of the second page opens the recipe it shows.
+    const found = both[11];
+    await tapRow(page, 'cloudsearchlist', found);
+    expect(await recipeShown(page)).toBe(found);
+    expect(await page.isVisible('#copy_local_btn')).toBe(true);
+    expect(await page.isVisible('#del_btn')).toBe(false);
+    await page.click('#copy_local_btn');
+    expect(await dismissAlert(page)).toBe('Saved to My Recipes');
+
+    await home(page);
+    await openMyRecipe(page, found);
+    expect(await page.isVisible('#del_btn')).toBe(true);
+    await confirmDelete(page);
+    await waitForScreen(page, 'recipes');
+    expect(await titles(page, 'localrecipes')).not.toContain(found);
+    expect(await titles(page, 'localrecipes')).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('"Save Cloud" of a found recipe puts it in the account', async () => {
+    const { page } = await freshApp();
+    await searched(page, 'stout');
+    const [found] = await titles(page, 'cloudsearchlist');
+    await tapRow(page, 'cloudsearchlist', found);
+    await recipeShown(page);
+    await page.click('#copy_cloud_btn');
+    // No login was given yet: the service refuses the upload with its own text.
+    expect(await dismissAlert(page)).toMatch(/^Error copying recipe to cloud: Error/);
+
+    await home(page);
+    await logIn(page, SEARCHER, PASSWORD);
+    expect(await settledStatus(page, 'cloudloading')).toBe('No Recipes Found');
+    await home(page);
+    await searched(page, 'stout');
+    await tapRow(page, 'cloudsearchlist', found);
+    await recipeShown(page);
+    await page.click('#copy_cloud_btn');
+    expect(await dismissAlert(page)).toBe('Recipe copied to your cloud account');
+
+    await home(page);
+    await page.click('#cloud-btn');
+    expect(await settledStatus(page, 'cloudloading')).toBe('');
+    expect(await titles(page, 'cloudrecipes')).toEqual([found]);
   });
 });
