@@ -8,6 +8,7 @@ import { initFileSystem, readFile } from '../storage/fileStore';
 import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted } from '../storage/options';
 import { loadLocalRecipes } from '../storage/localRecipes';
 import { updateTimer } from '../timer/clock';
+import { restoreTimer } from '../timer/restore';
 import { dlog } from './log';
 import { isAndroid, isMobile, setMobile } from './mode';
 import { SCREENS } from './screenMap';
@@ -100,6 +101,8 @@ export function initQuellmark(): void {
         },
       );
       guarded(loadLocalRecipes);
+      // After the index read has started: the timer waits for it.
+      guarded(restoreTimer);
     },
     () => {
       dlog('ERROR: Could not initialize local file system');

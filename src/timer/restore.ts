@@ -1,0 +1,98 @@
+// At start-up: the clock kept in the timer file comes back as the page left
+// it. A running clock goes on from its own start moment, so the time the
+// page was gone counts; a stopped or cleared clock stays stopped.
+import { myAlert } from '../app/dialogs';
+import { dlog } from '../app/log';
+import { quellmark } from '../app/state';
+import { reportError } from '../shell/log';
+import { deleteFile, fileMissing, readFile } from '../storage/fileStore';
+import { whenIndexRead } from '../storage/localRecipes';
+import { whenOptionsRead } from '../storage/options';
+import { resumeClock } from './clock';
+import { parseTimer, TIMER_FILE, timerReadEnded, timerReadStarted, type SavedTimer } from './timerFile';
+
+export const TIMER_DROPPED = 'The timer kept on this device could not be read, so it has been cleared.';
+
+const CLEARED: SavedTimer = {
+  t_start: 0,
+  t_elapsed: 0,
+  t_pause: true,
+  timerRecipeMash: true,
+  timerRecipeCloudId: 0,
+  timerRecipeIndex: 0,
+  timerRecipeHeader: null,
+  timerRecipe: null,
+};
+
+/**
+ * Reads the timer file and applies it once the options (the step texts are
+ * in the brewer's units) and the local index (the timed recipe's entry) have
+ * been read. `done` runs when the clock stands as it will.
+ */
+export function restoreTimer(done: () => void = () => undefined): void {
+  timerReadStarted();
+  const afterStartupReads = (fn: () => void) =>
+    whenOptionsRead(() =>
+      whenIndexRead(() => {
+        fn();
+        done();
+      }),
+    );
+  readFile(
+    TIMER_FILE,
+    (text) => afterStartupReads(() => apply(parseTimer(text))),
+    (code) => {
+      if (!fileMissing(code)) {
+        dlog(`restoreTimer: Could not read ${TIMER_FILE}: ${String(code)}`);
+        afterStartupReads(() => apply(null));
+        return;
+      }
+      timerReadEnded();
+      done();
+    },
+  );
+}
+
+function apply(saved: SavedTimer | null): void {
+  // The brewer used the clock before the file was read: that is the newer state.
+  if (timerReadEnded()) return;
+  if (!saved) {
+    drop();
+    return;
+  }
+  try {
+    linkToIndex(saved);
+    resumeClock(saved);
+  } catch (err) {
+    reportError(err);
+    resumeClock(CLEARED);
+    drop();
+  }
+}
+
+/** An unreadable state is removed, and the brewer told, so it never comes back. */
+function drop(): void {
+  const ignore = () => undefined;
+  deleteFile(TIMER_FILE, ignore, ignore);
+  myAlert(TIMER_DROPPED);
+}
+
+/**
+ * A device recipe still in My Recipes gets back its very index entry and
+ * position, and its copy goes into the recipe cache: opened again from the
+ * list, it is the timed recipe (no question on the "Timer" tab), and "Delete"
+ * finds its entry. A recipe deleted since is timed from its copy alone, as
+ * the running app goes on timing a recipe deleted under it.
+ */
+function linkToIndex(saved: SavedTimer): void {
+  if (saved.timerRecipeCloudId > 0 || !saved.timerRecipe) return;
+  const fileName = saved.timerRecipeHeader?.filename;
+  if (typeof fileName !== 'string' || fileName === '') return;
+  const position = (quellmark.localRecipes ?? []).findIndex((entry) => entry.filename === fileName);
+  if (position < 0) return;
+  saved.timerRecipeHeader = quellmark.localRecipes![position];
+  saved.timerRecipeIndex = position;
+  const cached = quellmark.recipeCache.get(fileName);
+  if (cached) saved.timerRecipe = cached;
+  else quellmark.recipeCache.set(fileName, saved.timerRecipe);
+}
