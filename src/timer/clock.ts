@@ -280,6 +280,7 @@ function timedBecomesCurrent(): void {
  */
 export function resumeClock(saved: SavedTimer): void {
   pauseTimer();
+  quellmark.t_start = saved.t_start;
   quellmark.t_elapsed = saved.t_elapsed;
   quellmark.timerRecipe = saved.timerRecipe;
   quellmark.timerRecipeCloudId = saved.timerRecipeCloudId;
