@@ -27,15 +27,17 @@ const CLEARED: SavedTimer = {
 /**
  * Reads the timer file and applies it once the options (the step texts are
  * in the brewer's units) and the local index (the timed recipe's entry) have
- * been read. `done` runs when the clock stands as it will.
+ * been read. `done` runs when the clock stands as it will, before the
+ * message about a dropped file, so that a screen opened then stays under it.
  */
 export function restoreTimer(done: () => void = () => undefined): void {
   timerReadStarted();
-  const afterStartupReads = (fn: () => void) =>
+  const afterStartupReads = (applied: () => boolean) =>
     whenOptionsRead(() =>
       whenIndexRead(() => {
-        fn();
+        const dropped = applied();
         done();
+        if (dropped) myAlert(TIMER_DROPPED);
       }),
     );
   readFile(
@@ -53,28 +55,24 @@ export function restoreTimer(done: () => void = () => undefined): void {
   );
 }
 
-function apply(saved: SavedTimer | null): void {
+/** Puts the clock into the stored state; true when the state is dropped instead. */
+function apply(saved: SavedTimer | null): boolean {
   // The brewer used the clock before the file was read: that is the newer state.
-  if (timerReadEnded()) return;
-  if (!saved) {
-    drop();
-    return;
+  if (timerReadEnded()) return false;
+  if (saved) {
+    try {
+      linkToIndex(saved);
+      resumeClock(saved);
+      return false;
+    } catch (err) {
+      reportError(err);
+      resumeClock(CLEARED);
+    }
   }
-  try {
-    linkToIndex(saved);
-    resumeClock(saved);
-  } catch (err) {
-    reportError(err);
-    resumeClock(CLEARED);
-    drop();
-  }
-}
-
-/** An unreadable state is removed, and the brewer told, so it never comes back. */
-function drop(): void {
+  // Removed, so that it does not come back at the next start.
   const ignore = () => undefined;
   deleteFile(TIMER_FILE, ignore, ignore);
-  myAlert(TIMER_DROPPED);
+  return true;
 }
 
 /**
