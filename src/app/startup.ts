@@ -9,6 +9,7 @@ import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted } f
 import { loadLocalRecipes } from '../storage/localRecipes';
 import { updateTimer } from '../timer/clock';
 import { restoreTimer } from '../timer/restore';
+import { timerReadEnded, timerReadStarted } from '../timer/timerFile';
 import { dlog } from './log';
 import { isAndroid, isMobile, setMobile } from './mode';
 import { SCREENS } from './screenMap';
@@ -85,6 +86,7 @@ export function initQuellmark(): void {
   quellmark.localRecipes = [];
   const path = isAndroid() ? `Android/data/${PACKAGE_ID}/files` : null;
   optionsReadStarted();
+  timerReadStarted();
   initFileSystem(
     path,
     () => {
@@ -106,6 +108,7 @@ export function initQuellmark(): void {
     },
     () => {
       dlog('ERROR: Could not initialize local file system');
+      timerReadEnded();
       // The password store is separate from the files; without this lookup
       // the next save would take the empty password for a cleared one.
       loadStoredPassword();

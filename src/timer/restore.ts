@@ -9,7 +9,7 @@ import { deleteFile, fileMissing, readFile } from '../storage/fileStore';
 import { whenIndexRead } from '../storage/localRecipes';
 import { whenOptionsRead } from '../storage/options';
 import { resumeClock } from './clock';
-import { parseTimer, TIMER_FILE, timerReadEnded, timerReadStarted, type SavedTimer } from './timerFile';
+import { parseTimer, TIMER_FILE, timerReadEnded, type SavedTimer } from './timerFile';
 
 export const TIMER_DROPPED = 'The timer kept on this device could not be read, so it has been cleared.';
 
@@ -27,11 +27,11 @@ const CLEARED: SavedTimer = {
 /**
  * Reads the timer file and applies it once the options (the step texts are
  * in the brewer's units) and the local index (the timed recipe's entry) have
- * been read. `done` runs when the clock stands as it will, before the
- * message about a dropped file, so that a screen opened then stays under it.
+ * been read. Start-up marks the read as started (`timerReadStarted`) before
+ * it opens the store. `done` runs when the clock stands as it will, before
+ * the message about a dropped file, so that a screen opened then stays under it.
  */
 export function restoreTimer(done: () => void = () => undefined): void {
-  timerReadStarted();
   const afterStartupReads = (applied: () => boolean) =>
     whenOptionsRead(() =>
       whenIndexRead(() => {
