@@ -33,7 +33,8 @@ export function webNotifications(win: Window = window, clock: ClockPort = browse
   let generation = 0;
   // Showing and closing go to the registration one after the other, in the
   // order asked: a cancel still listing what is shown must not find (and
-  // close) a notification that came due after it.
+  // close) a notification that came due after it, and Chromium drops a
+  // notification whose showing overlaps a listing of the registration's.
   let turns: Promise<unknown> = Promise.resolve();
   const inTurn = (work: () => Promise<void>): Promise<void> => {
     const next = turns.then(work, work).catch(() => undefined);
