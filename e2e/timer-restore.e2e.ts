@@ -11,15 +11,16 @@ const TICKER = 'Quellmark Brewing Step Complete';
 
 /**
  * The browser drops the page (as a phone does with a page in the background)
- * and the brewer comes back `seconds` later to a fresh page of the app.
+ * and the brewer comes back `seconds` later to a fresh page of the app, at
+ * the address of `screen`.
  */
-async function comeBack(app: TimerApp, seconds: number): Promise<Page> {
+async function comeBack(app: TimerApp, seconds: number, screen = 'home'): Promise<Page> {
   const page = await app.context.newPage();
   page.on('pageerror', (err) => app.errors.push(err.message));
   await app.page.close();
   await page.clock.runFor(seconds * 1000);
-  await page.goto(`${baseURL()}/`);
-  await showing(page, 'home');
+  await page.goto(`${baseURL()}/${screen === 'home' ? '' : `#${screen}`}`);
+  await showing(page, screen);
   return page;
 }
 
@@ -82,6 +83,20 @@ describe('the timer when the page comes back', () => {
     await showing(page, 'myalert');
     expect(await page.innerText('#myalertmsg')).toBe('Add Ingredients\n1.00 tsp - Irish Moss');
     await expect.poll(() => shownNotifications(page)).toContainEqual(['qm-step-101', TICKER, 'Add Ingredients\n1.00 tsp - Irish Moss']);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('the timer screen named in the address shows the timed recipe with its running clock', async () => {
+    const app = await openTimedSample();
+    await app.page.click('#boil-timer');
+    await app.page.click('#t_run');
+    await expect.poll(() => timerFile(app.page)).toContain('"t_pause":false');
+    const page = await comeBack(app, 90, 'timer');
+    expect(await text(page, '#f_rt_name')).toBe(STOUT);
+    await expect.poll(() => text(page, '#clock')).toBe('1:30');
+    expect(await text(page, '#downclock')).toBe('43:30');
+    expect(await highlighted(page)).toEqual(['t_run', 'boil-timer']);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
