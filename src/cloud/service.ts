@@ -9,7 +9,7 @@ import { formBody, type FormField } from './document';
  * given, else "/api/" on the app's own origin. Always ends in "/".
  */
 export function serviceBase(): string {
-  const setting = (import.meta.env?.VITE_SERVICE_BASE as string | undefined) ?? '';
+  const setting = (import.meta.env.VITE_SERVICE_BASE as string | undefined) ?? '';
   const base = setting || `${location.origin}/api/`;
   return base.endsWith('/') ? base : `${base}/`;
 }
