@@ -53,7 +53,8 @@ export function handleListingAnswer(answer: string, list: HTMLElement, account: 
       quellmark.searchRecipes = listing.entries;
     } else {
       firstIndex = quellmark.searchRecipes.length;
-      quellmark.searchRecipes.push(...listing.entries);
+      // A loop, not push(...entries): a huge page must not overflow the call's arguments.
+      for (const entry of listing.entries) quellmark.searchRecipes.push(entry);
     }
   }
   fillRecipeListing(listing.entries, list, account, firstIndex);
