@@ -215,6 +215,26 @@ describe.each(engines)('recipe service requests on $name', (engine) => {
     });
   });
 
+  suite('reused search answers', () => {
+    let svc: TestService;
+    beforeAll(async () => void (svc = await testService(engine)));
+    afterAll(() => svc?.close());
+
+    it('follow this process\'s changes at once and another\'s when they expire', async () => {
+      const owner = await svc.brewer('ada');
+      const id = await upload(svc, 'ada', { name: 'Cached Kolsch' });
+      const other = svc.sibling();
+      const count = async (s: TestService) => JSON.parse(await s.api('MSearchRecipes', search('kolsch'))).recipes.length;
+      expect([await count(svc), await count(other)]).toEqual([0, 0]);
+      await setPrivate(svc.ctx, id, owner, false);
+      expect([await count(svc), await count(other)]).toEqual([1, 0]);
+      svc.clock.now += 10_001;
+      expect(await count(other)).toBe(1);
+      expect(await svc.api('MDeleteRecipe', { ...creds('ada'), id: String(id) })).toBe('Success');
+      expect(await count(svc)).toBe(0);
+    });
+  });
+
   suite('paging', () => {
     let svc: TestService;
     beforeAll(async () => {
