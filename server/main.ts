@@ -8,6 +8,7 @@ import { listen, parsePort, stop } from './listen.js';
 import { openChannel } from './operator/channel.js';
 import { seedGenerator } from './seedGenerator.js';
 import { serviceContext } from './service/context.js';
+import { SearchCache } from './service/searchCache.js';
 import { seedOnce } from './service/seed.js';
 import { readSettings } from './settings.js';
 
@@ -18,7 +19,7 @@ try {
   const port = parsePort(process.env.PORT, 8080);
   const settings = readSettings();
   const { db, lock } = await openDatabase(settings);
-  const ctx = serviceContext(db);
+  const ctx = serviceContext(db, { searches: new SearchCache(settings.searchCacheSeconds * 1000) });
   const onError = (err: unknown) => console.error('Request failed:', err);
   if (settings.seed) {
     const generate = await seedGenerator();

@@ -11,6 +11,8 @@ export interface Settings extends DatabaseSettings {
   seed: boolean;
   /** Behind a reverse proxy: count failed sign-ins by the address it forwards. */
   trustProxy: boolean;
+  /** How long a search answer is reused; 0 turns the reuse off. */
+  searchCacheSeconds: number;
 }
 
 function positive(name: string, text: string | undefined, fallback: number): number {
@@ -43,5 +45,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     registrationOpen: flag('REGISTRATION_OPEN', env.REGISTRATION_OPEN, true),
     seed: flag('SEED', env.SEED, true),
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
+    searchCacheSeconds: env.SEARCH_CACHE_SECONDS?.trim() === '0' ? 0 : positive('SEARCH_CACHE_SECONDS', env.SEARCH_CACHE_SECONDS, 10),
   };
 }

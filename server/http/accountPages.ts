@@ -183,7 +183,7 @@ ${recipes.length
     signedIn(
       action(async (c, form) => {
         const priv = field(form, 'private') === '1';
-        await setPrivate(ctx.db, recipeId(c), c.get('session')!.accountId, priv);
+        await setPrivate(ctx, recipeId(c), c.get('session')!.accountId, priv);
         return c.redirect(`/account/?done=${priv ? 'hidden' : 'published'}`, 303);
       }, backToList),
     ),
@@ -193,7 +193,7 @@ ${recipes.length
     formLimit,
     signedIn(
       action(async (c) => {
-        await deleteRecipe(ctx.db, recipeId(c), c.get('session')!.accountId);
+        await deleteRecipe(ctx, recipeId(c), c.get('session')!.accountId);
         return c.redirect('/account/?done=deleted', 303);
       }, backToList),
     ),

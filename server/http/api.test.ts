@@ -85,7 +85,7 @@ describe.each(engines)('recipe service requests on $name', (engine) => {
       ids.private = await upload(svc, 'ada', { name: 'Secret Stout' });
       ids.public = await upload(svc, 'ada', { name: 'Shared Stout' });
       const adaId = (await svc.db.query<{ id: number }>("SELECT id FROM accounts WHERE name = 'ada'"))[0].id;
-      await setPrivate(svc.db, ids.public, adaId, false);
+      await setPrivate(svc.ctx, ids.public, adaId, false);
     });
     afterAll(() => svc?.close());
 
@@ -148,7 +148,7 @@ describe.each(engines)('recipe service requests on $name', (engine) => {
     const byName: Record<string, number> = {};
     const publish = async (r: FixtureRecipe, rating?: number) => {
       const id = await upload(svc, 'ada', r);
-      await setPrivate(svc.db, id, owner, false);
+      await setPrivate(svc.ctx, id, owner, false);
       if (rating !== undefined) await svc.db.query('UPDATE recipes SET rating = $1, rating_count = 1 WHERE id = $2', [rating, id]);
       byName[r.name] = id;
       return id;
@@ -215,6 +215,26 @@ describe.each(engines)('recipe service requests on $name', (engine) => {
     });
   });
 
+  suite('reused search answers', () => {
+    let svc: TestService;
+    beforeAll(async () => void (svc = await testService(engine)));
+    afterAll(() => svc?.close());
+
+    it('follow this process\'s changes at once and another\'s when they expire', async () => {
+      const owner = await svc.brewer('ada');
+      const id = await upload(svc, 'ada', { name: 'Cached Kolsch' });
+      const other = svc.sibling();
+      const count = async (s: TestService) => JSON.parse(await s.api('MSearchRecipes', search('kolsch'))).recipes.length;
+      expect([await count(svc), await count(other)]).toEqual([0, 0]);
+      await setPrivate(svc.ctx, id, owner, false);
+      expect([await count(svc), await count(other)]).toEqual([1, 0]);
+      svc.clock.now += 10_001;
+      expect(await count(other)).toBe(1);
+      expect(await svc.api('MDeleteRecipe', { ...creds('ada'), id: String(id) })).toBe('Success');
+      expect(await count(svc)).toBe(0);
+    });
+  });
+
   suite('paging', () => {
     let svc: TestService;
     beforeAll(async () => {
@@ -223,7 +243,7 @@ describe.each(engines)('recipe service requests on $name', (engine) => {
       // 23 recipes with equal ratings and names in pairs, so that only the id breaks ties
       for (let i = 0; i < 23; i++) {
         const id = await upload(svc, 'ada', { name: `Batch ${Math.floor(i / 2)}`, notes: 'ale' });
-        await setPrivate(svc.db, id, owner, false);
+        await setPrivate(svc.ctx, id, owner, false);
       }
       await svc.db.query('UPDATE recipes SET rating = 4');
     });

@@ -7,7 +7,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { authenticate, type Account } from '../service/accounts.js';
 import { ServiceError, type ServiceContext } from '../service/context.js';
 import { checkRecipeFields, hasControl, UPLOAD_FIELDS } from '../service/recipeFields.js';
-import { accountRecipes, addRecipe, deleteRecipe, MAX_PAGE, recipeDocument, searchRecipes, type SortOrder } from '../service/recipes.js';
+import { accountRecipes, addRecipe, deleteRecipe, MAX_PAGE, recipeDocument, searchAnswer, type SortOrder } from '../service/recipes.js';
 import { clientAddress } from './address.js';
 import { flag, isFormType, parseForm, required, wholeNumber } from './form.js';
 
@@ -49,7 +49,7 @@ export function apiRoutes(ctx: ServiceContext, opts: ApiOptions): Hono {
       if (hasControl(f.term)) throw new ServiceError('The search term holds control characters');
       if (f.term.length > 200) throw new ServiceError('The search term is longer than 200 characters');
       const sort = wholeNumber('sort', f.sort, 99);
-      const result = await searchRecipes(ctx.db, {
+      return searchAnswer(ctx, {
         term: f.term,
         page: wholeNumber('pageno', f.pageno, MAX_PAGE),
         allGrain: flag('allgrain', f.allgrain),
@@ -58,7 +58,6 @@ export function apiRoutes(ctx: ServiceContext, opts: ApiOptions): Hono {
         // An order the service does not know is best match, as the app shows it.
         sort: (sort <= 3 ? sort : 0) as SortOrder,
       });
-      return JSON.stringify(result);
     },
 
     async MGetRecipe(form, c) {
@@ -77,7 +76,7 @@ export function apiRoutes(ctx: ServiceContext, opts: ApiOptions): Hono {
 
     async MDeleteRecipe(form, c) {
       const account = await signIn(form, c);
-      await deleteRecipe(ctx.db, id(form), account.id);
+      await deleteRecipe(ctx, id(form), account.id);
       return 'Success';
     },
   };

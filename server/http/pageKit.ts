@@ -87,6 +87,7 @@ export function layout(c: PageContext, opts: { title: string; id: string; body: 
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${opts.title} · QuellmarkRecipes</title>
 <link rel="stylesheet" href="/account/style.css">
+<link rel="icon" href="data:,">
 </head>
 <body>
 <header><a href="/account/" class="brand">QuellmarkRecipes</a>

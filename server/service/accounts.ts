@@ -114,6 +114,7 @@ export async function deleteAccount(ctx: ServiceContext, accountId: number): Pro
     for (const { recipe_id } of rated) await refreshRating(tx, recipe_id);
   });
   ctx.credentials.forget(accountId);
+  ctx.searches.clear();
 }
 
 /** Recomputes a recipe's mean rating from its ratings. */

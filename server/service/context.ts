@@ -4,6 +4,7 @@ import type { Database } from '../db/port.js';
 import { CredentialCache } from './credentialCache.js';
 import { DEFAULT_LIMITS, type LoginLimits } from './loginLimit.js';
 import { OWASP_SCRYPT, type ScryptParams } from './passwords.js';
+import { SearchCache } from './searchCache.js';
 
 export interface ServiceContext {
   db: Database;
@@ -12,6 +13,7 @@ export interface ServiceContext {
   hashParams: ScryptParams;
   limits: LoginLimits;
   credentials: CredentialCache;
+  searches: SearchCache;
 }
 
 export function serviceContext(db: Database, overrides: Partial<Omit<ServiceContext, 'db'>> = {}): ServiceContext {
@@ -21,6 +23,7 @@ export function serviceContext(db: Database, overrides: Partial<Omit<ServiceCont
     hashParams: OWASP_SCRYPT,
     limits: DEFAULT_LIMITS,
     credentials: new CredentialCache(),
+    searches: new SearchCache(),
     ...overrides,
   };
 }

@@ -100,14 +100,16 @@ export async function recipeDocument(db: Queryable, id: number, viewer: number |
 }
 
 /** Deletes the owner's own recipe; any other id is as missing. */
-export async function deleteRecipe(db: Queryable, id: number, owner: number): Promise<void> {
-  const rows = await db.query('DELETE FROM recipes WHERE id = $1 AND account_id = $2 RETURNING id', [id, owner]);
+export async function deleteRecipe(ctx: ServiceContext, id: number, owner: number): Promise<void> {
+  const rows = await ctx.db.query<{ private: boolean }>('DELETE FROM recipes WHERE id = $1 AND account_id = $2 RETURNING private', [id, owner]);
   if (!rows.length) throw new ServiceError(NOT_FOUND);
+  if (!rows[0].private) ctx.searches.clear();
 }
 
-export async function setPrivate(db: Queryable, id: number, owner: number, priv: boolean): Promise<void> {
-  const rows = await db.query('UPDATE recipes SET private = $3 WHERE id = $1 AND account_id = $2 RETURNING id', [id, owner, priv]);
+export async function setPrivate(ctx: ServiceContext, id: number, owner: number, priv: boolean): Promise<void> {
+  const rows = await ctx.db.query('UPDATE recipes SET private = $3 WHERE id = $1 AND account_id = $2 RETURNING id', [id, owner, priv]);
   if (!rows.length) throw new ServiceError(NOT_FOUND);
+  ctx.searches.clear();
 }
 
 /** Records (or replaces) a brewer's rating of another brewer's public recipe. */
@@ -124,6 +126,7 @@ export async function rateRecipe(ctx: ServiceContext, id: number, rater: number,
     );
     await refreshRating(tx, id);
   });
+  ctx.searches.clear();
 }
 
 export interface RecipeDetails {
@@ -220,6 +223,17 @@ const ORDER: Record<SortOrder, string> = {
   [SortOrder.Name]: 'ORDER BY r.name COLLATE "und-x-icu", r.id',
   [SortOrder.Recent]: 'ORDER BY r.id DESC',
 };
+
+/** The search's answer text, from the cache when it was asked a moment ago. */
+export async function searchAnswer(ctx: ServiceContext, s: SearchRequest): Promise<string> {
+  const key = JSON.stringify([searchQuery(s.term), s.page, s.allGrain, s.partial, s.extract, s.sort]);
+  const now = ctx.now();
+  const known = ctx.searches.get(key, now);
+  if (known !== null) return known;
+  const text = JSON.stringify(await searchRecipes(ctx.db, s));
+  ctx.searches.set(key, text, now);
+  return text;
+}
 
 /** A page of public recipes; `hasnext` is 1 when a further page exists. */
 export async function searchRecipes(db: Queryable, s: SearchRequest): Promise<{ recipes: ListingEntry[]; hasnext: number }> {

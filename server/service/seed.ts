@@ -48,6 +48,7 @@ export async function storeSamples(ctx: ServiceContext, recipes: GeneratedRecipe
     for (const stars of recipe.ratings) await db.query('INSERT INTO ratings (recipe_id, rater_id, stars) VALUES ($1, NULL, $2)', [id, stars]);
     if (recipe.ratings.length) await refreshRating(db, id);
   }
+  ctx.searches.clear();
   return recipes.length;
 }
 
