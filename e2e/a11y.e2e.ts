@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseURL, getBrowser, openApp } from './browser';
+import { openTimedSample } from './timerApp';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -80,6 +81,61 @@ describe('accessibility', () => {
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     expect(page.url().startsWith(baseURL())).toBe(true);
+    await context.close();
+  });
+});
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el && el !== document.body ? (el.id || `${el.tagName.toLowerCase()} in ${el.closest('.screen')?.id}`) : 'body';
+  });
+
+describe('a change of screen for assistive technology', () => {
+  it('puts the focus on the new screen\'s heading and names the screen in the title', async () => {
+    const { page, context } = await openApp({ query: '?testhost' });
+    const appTitle = await page.title();
+    await page.click('#menu-tools');
+    await page.waitForFunction(() => document.activeElement?.id === 'tools-title');
+    expect(await page.title()).toContain('Tools');
+    await page.click('#menu-hydro_tool');
+    expect(await focused(page)).toBe('hydro_tool-title');
+    expect(await page.title()).toContain('Hydrometer Adj');
+    await page.goBack();
+    await page.waitForFunction(() => document.activeElement?.id === 'tools-title');
+    await page.click('#tools .bar-left');
+    expect(await focused(page)).toBe('home-title');
+    expect(await page.title()).toBe(appTitle);
+    await context.close();
+  });
+
+  it('a dialog holds the focus, Escape cancels it, and the focus goes back to the button that opened it', async () => {
+    const { page, context, errors } = await openTimedSample({ notifications: false });
+    await page.click('#t_run');
+    await page.focus('#boil-timer');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#myokcancel:not([hidden])');
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#myokcancel')), key).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#timer:not([hidden])');
+    // Cancelled: the clock runs on in the same phase.
+    expect(await page.getAttribute('#t_run', 'aria-pressed')).toBe('true');
+    expect(await page.getAttribute('#mash-timer', 'aria-pressed')).toBe('true');
+    expect(await focused(page)).toBe('boil-timer');
+
+    // Set Timer: Escape closes it as its Cancel does, the time unchanged.
+    await page.click('#t_set');
+    await page.waitForSelector('#settimer:not([hidden])');
+    const clock = await page.textContent('#clock');
+    await page.fill('#timer-time', '0:30:00');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#timer:not([hidden])');
+    expect(await page.textContent('#clock')).toBe(clock);
+    expect(await focused(page)).toBe('t_set');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
