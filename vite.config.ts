@@ -63,7 +63,8 @@ export default defineConfig({
       },
       includeManifestIcons: false,
       injectManifest: {
-        globPatterns: ['**/*.{html,js,css,json,png,gif,wav,caf,webmanifest}'],
+        // The plugin adds the app manifest itself.
+        globPatterns: ['**/*.{html,js,css,json,png,gif,wav,caf}'],
         // The Core Audio copy of the alarm is for platforms that cannot play WAV; browsers take the WAV.
         globIgnores: ['sw.js', 'images/alarm.caf'],
         // Hashed file names are their own revision.

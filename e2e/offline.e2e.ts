@@ -125,10 +125,22 @@ describe('a new version', () => {
     expect(await activeScreen(page)).toBe('timer');
     expect(await page.getAttribute('#t_run', 'aria-pressed')).toBe('true');
 
+    // Another window of the app starts the new version: this one still does not reload by itself.
+    const other = await context.newPage();
+    await other.goto(`${server.url}/?testhost`);
+    await other.waitForSelector('#update-offer', { state: 'visible' });
+    await Promise.all([other.waitForEvent('load'), other.click('#update-btn')]);
+    await other.waitForSelector('.screen:not([hidden])');
+    expect(await other.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())!.waiting)).toBe(false);
+    await page.waitForFunction(async () => !(await navigator.serviceWorker.getRegistration())!.waiting);
+    expect(await page.evaluate(() => (window as unknown as { qmMark?: boolean }).qmMark)).toBe(true);
+    expect(await page.getAttribute('#t_run', 'aria-pressed')).toBe('true');
+    expect(await page.isVisible('#update-offer')).toBe(true);
+
+    // Its own press reloads it into the new version.
     await Promise.all([page.waitForEvent('load'), page.click('#update-btn')]);
     await page.waitForSelector('.screen:not([hidden])');
     expect(await page.evaluate(() => (window as unknown as { qmMark?: boolean }).qmMark)).toBeUndefined();
-    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())!.waiting)).toBe(false);
     expect(await page.isVisible('#update-offer')).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
