@@ -194,7 +194,7 @@ function dialogKey(def: ScreenDef, section: HTMLElement, ev: KeyboardEvent): voi
  * new page's heading (or into a dialog, and back to where it was when the
  * dialog closes), and the document title names the page.
  */
-function announce(from: string | null, to: string): void {
+function tellScreenChange(from: string | null, to: string): void {
   const kind = (id: string | null) => (id ? defs.get(id)?.kind : undefined);
   const shown = document.getElementById(to)!;
   if (kind(to) === 'dialog') {
@@ -292,7 +292,7 @@ function show(from: string | null, to: string): void {
   const shown = document.getElementById(to)!;
   shown.hidden = false;
   // Before the shown handlers, so that one of them may put the focus on a field of its own.
-  announce(from, to);
+  tellScreenChange(from, to);
   if (from && from !== to) run(handlers.get(key(from, 'hidden')));
   run(handlers.get(key(to, 'shown')));
 }
