@@ -122,14 +122,17 @@ export const HOP_REGIONS: Record<HopRegion, { bitter: string[]; aroma: string[] 
   },
 };
 
+/** "a" or "an" before a word, by its first letter. */
+export const article = (word: string) => (/^[AEIOU]/i.test(word) ? 'an' : 'a');
+
 const OPENERS = [
-  (style: string) => `Our take on a ${style}.`,
-  (style: string) => `A ${style} brewed for the club's summer swap.`,
-  (style: string) => `Club favourite: a ${style} that keeps getting asked for.`,
-  (style: string) => `Brewed for the autumn competition, a ${style} that went down well.`,
-  (style: string) => `A ${style} for the long evenings.`,
+  (style: string) => `Our take on ${article(style)} ${style}.`,
+  (style: string) => `${article(style) === 'an' ? 'An' : 'A'} ${style} brewed for the club's summer swap.`,
+  (style: string) => `Club favourite: ${article(style)} ${style} that keeps getting asked for.`,
+  (style: string) => `Brewed for the autumn competition, ${article(style)} ${style} that went down well.`,
+  (style: string) => `${article(style) === 'an' ? 'An' : 'A'} ${style} for the long evenings.`,
   (style: string) => `My everyday ${style}, tweaked over several batches.`,
-  (style: string) => `A straightforward ${style} with nothing fancy in it.`,
+  (style: string) => `A straightforward recipe with nothing fancy in it: ${style} the way the club likes it.`,
 ];
 
 const SERVING = [
