@@ -66,7 +66,7 @@ const STYLE_WORDS: Record<string, string[]> = {
   'Open Category Mead': ['Mead', 'House Mead'],
   'Other Specialty Cider/Perry': ['Specialty Cider', 'Cellar Cider'],
   'Russian Imperial Stout': ['Imperial Stout', 'Russian Imperial Stout'],
-  'California Common Beer': ['California Common', 'Steam Lager'],
+  'California Common Beer': ['California Common', 'Common Beer'],
 };
 
 export function styleWord(rng: Rng, styleName: string): string {
