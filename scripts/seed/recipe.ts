@@ -645,7 +645,6 @@ export function drawRecipe(rng: Rng, lib: Library, style: RecipeRecord): BuiltRe
     F_R_OLD_TYPE: String(type),
     F_R_LOCKED: '0',
   };
-  if (mash.kind === 'none' && kit.tun === 0) equipment.F_E_MASH_VOL = dec(0);
 
   for (const { hop, ibu } of hopContributions(recipe)) hop.F_H_IBU_CONTRIB = dec(ibu);
   const figures = headerFigures(recipe);
