@@ -38,6 +38,12 @@ function indexSettled(): void {
   for (const run of waitingForIndex.splice(0)) run();
 }
 
+/** Runs `fn` once the index read has ended (at once when none is out). */
+export function whenIndexRead(fn: () => void): void {
+  if (indexReading) waitingForIndex.push(fn);
+  else fn();
+}
+
 /** Reads the index at start; seeds the two sample recipes when there is none. */
 export function loadLocalRecipes(): void {
   indexReading = true;
@@ -277,10 +283,7 @@ export function copyRecipeCloudToLocal(): void {
   setRecipeStatus('Copying to local storage...', true);
   // The counter continues from the stored options, and the new entry must
   // not be lost to an index read that is still out.
-  whenOptionsRead(() => {
-    if (indexReading) waitingForIndex.push(() => storeLocalCopy(header, recipe));
-    else storeLocalCopy(header, recipe);
-  });
+  whenOptionsRead(() => whenIndexRead(() => storeLocalCopy(header, recipe)));
 }
 
 function storeLocalCopy(header: RecipeHeader, recipe: RecipeRecord): void {
