@@ -105,7 +105,7 @@ function pointsPerOz(grain: RecipeRecord, s: Solver): number {
 
 const colourPerOz = (grain: RecipeRecord) => myParseFloat(grain.F_G_COLOR) / 16;
 
-/** Morey's colour units per gallon that give `srm`. */
+/** Malt colour units per gallon that give `srm` by the colour formula of the estimates. */
 const mcuFor = (srm: number) => Math.pow(srm / 1.4922, 1 / 0.6859);
 
 interface GrainTargets {
