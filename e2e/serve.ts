@@ -9,7 +9,7 @@ import type { TestProject } from 'vitest/node';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
-    /** The server's data directory, for tests that run the operator command on it. */
+    /** The shared server's data directory, for tests that run the operator command on it. */
     dataDir: string;
   }
 }
@@ -25,25 +25,38 @@ function freePort(): Promise<number> {
   });
 }
 
-let server: ChildProcess | null = null;
-// Every run starts on an empty database of its own.
-let dataDir: string | null = null;
+// Every server started here keeps its database in an empty directory of its
+// own, removed when the test run ends.
+const dataDirs: string[] = [];
+process.on('exit', () => {
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+});
 
-export async function setup(project: TestProject): Promise<void> {
+/** Starts the built server on a free port serving `appDir`, on a fresh data directory; resolves with its address. */
+export async function startServer(appDir: string): Promise<{ url: string; process: ChildProcess; dataDir: string }> {
   const port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-data-'));
-  server = spawn(process.execPath, ['build/server/main.js'], {
-    env: { ...process.env, PORT: String(port), APP_DIR: 'dist', DATA_DIR: dataDir, DATABASE_URL: '' },
+  const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-data-'));
+  dataDirs.push(dataDir);
+  const child = spawn(process.execPath, ['build/server/main.js'], {
+    env: { ...process.env, PORT: String(port), APP_DIR: appDir, DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
-    server!.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('http://')) resolve();
     });
-    server!.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  project.provide('baseURL', `http://localhost:${port}`);
-  project.provide('dataDir', dataDir);
+  return { url: `http://localhost:${port}`, process: child, dataDir };
+}
+
+let server: ChildProcess | null = null;
+
+export async function setup(project: TestProject): Promise<void> {
+  const started = await startServer('dist');
+  server = started.process;
+  project.provide('baseURL', started.url);
+  project.provide('dataDir', started.dataDir);
 }
 
 export async function teardown(): Promise<void> {
@@ -52,5 +65,4 @@ export async function teardown(): Promise<void> {
     server.kill('SIGTERM');
     await exited;
   }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }
