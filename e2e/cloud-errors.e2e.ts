@@ -3,7 +3,7 @@
 // the screen's own words, service texts show as text, and the app stays usable.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activeScreen, getBrowser, openApp } from './browser';
+import { activeScreen, openApp } from './browser';
 import { dismissAlert, logIn, recipeShown, search, settledStatus, tapRow, waitForScreen } from './cloudKit';
 
 type Reply = { status?: number; body: string } | 'refused';
@@ -92,8 +92,7 @@ const cases: Array<[string, keyof typeof steps, Record<string, Reply>, string, s
 describe('cloud screens against a scripted service', () => {
   for (const [name, step, script, expected, screenAfter] of cases) {
     it(name, async () => {
-      const context = await (await getBrowser()).newContext({ serviceWorkers: 'block' });
-      const app = await openApp({ context });
+      const app = await openApp({ noServiceWorker: true });
       try {
         await scripted(app.page, script);
         const outcome = await steps[step](app.page);
@@ -107,14 +106,13 @@ describe('cloud screens against a scripted service', () => {
         expect(await app.page.$$('#injected, #bold')).toHaveLength(0);
         expect(app.errors).toEqual([]);
       } finally {
-        await context.close();
+        await app.context.close();
       }
     });
   }
 
   it('the recipe screen keeps working after a failed fetch: the next tap opens the recipe', async () => {
-    const context = await (await getBrowser()).newContext({ serviceWorkers: 'block' });
-    const { page, errors } = await openApp({ context });
+    const { context, page, errors } = await openApp({ noServiceWorker: true });
     try {
       let fetches = 0;
       await scripted(page, {});

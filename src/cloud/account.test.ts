@@ -186,6 +186,16 @@ describe('the account list', () => {
     expect(screenHistory()).toEqual(['home', 'cloud']);
   });
 
+  it('a refusal arriving after the brewer left the list is kept for the login screen without pulling them there', () => {
+    goTo('cloud');
+    goTo('home');
+    service.last().answer('Error: Invalid password');
+    expect(activeScreen()).toBe('home');
+    expect(quellmark.loginStatus).toBe('Error: Invalid password');
+    goTo('login');
+    expect(textOfId('login_status')).toBe('Error: Invalid password');
+  });
+
   it('handles a listing of ten thousand entries', () => {
     goTo('cloud');
     const names = Array.from({ length: 10000 }, (_, i) => `Recipe ${String(i).padStart(5, '0')}`);

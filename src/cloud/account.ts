@@ -32,7 +32,7 @@ function input(id: string, label: string, type: string): HTMLElement {
 
 export function buildLogin(content: HTMLElement): void {
   content.append(
-    h('h3', { id: 'login_status', class: 'status', role: 'status' }),
+    h('p', { id: 'login_status', class: 'status', role: 'status' }),
     h(
       'form',
       { id: 'loginform', autocomplete: 'off', onsubmit: (ev: Event) => ev.preventDefault() },

@@ -32,9 +32,9 @@ export function handleListingAnswer(answer: string, list: HTMLElement, account: 
     setStatus(status, answer);
     if (account && isRefusedLogin(answer)) {
       quellmark.loginStatus = answer;
-      // In the list's place, so Login leads on to the list and Back from it goes home.
+      // In the list's place, so Login leads on to the list and Back from it
+      // goes home. A brewer who has left the list meanwhile is not pulled back.
       if (activeScreen() === 'cloud') goToReplacing('login');
-      else goTo('login');
     }
     return { kind: 'error' };
   }

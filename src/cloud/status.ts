@@ -5,7 +5,7 @@ import { BUSY_PICTURE } from '../viewer/recipeView';
 
 export function statusLine(id: string, text = ''): HTMLElement {
   return h(
-    'h3',
+    'p',
     { id, class: 'status', role: 'status' },
     h('span', { class: 'status-text' }, text),
     h('img', { src: BUSY_PICTURE, alt: '', width: 16, height: 16, class: 'busy', hidden: true }),
