@@ -39,7 +39,7 @@ function namesInFile(file: string, wrapper: string, member: string, name: string
 
 describe('the hop list', () => {
   it('shows the loading heading on the first visit, then 102 rows sorted by name; the second visit shows them at once', async () => {
-    const { page, log, errors } = await openApp({ query: '?testhost' });
+    const { page, log, errors } = await openApp({ query: '?testhost', noServiceWorker: true });
     const arrowLoads: number[] = [];
     page.on('response', (res) => {
       if (res.url().endsWith('/images/arrow-r.png')) arrowLoads.push(res.status());
@@ -69,9 +69,9 @@ describe('the hop list', () => {
     expect(rows).toEqual(sorted);
     for (const row of rows) expect(row).toMatch(/^.+ \(\d+\.\d%\)$/);
     expect(log).toContain('hops count: 102');
-    expect(await page.$eval('#hopslist li:first-child button', (b) => getComputedStyle(b).backgroundImage)).toBe(
-      `url("${new URL('images/arrow-r.png', page.url()).href}")`,
-    );
+    // The picture's address, however the browser writes the url() around it.
+    const arrow = await page.$eval('#hopslist li:first-child button', (b) => getComputedStyle(b).backgroundImage);
+    expect(/^url\(["']?(.*?)["']?\)$/.exec(arrow)?.[1]).toBe(new URL('images/arrow-r.png', page.url()).href);
     expect(arrowLoads).toEqual([200]);
 
     await page.click('#hops .bar-left');

@@ -23,24 +23,33 @@ function freePort(): Promise<number> {
   });
 }
 
-let server: ChildProcess | null = null;
-// Every run starts on an empty database of its own.
-let dataDir: string | null = null;
-
-export async function setup(project: TestProject): Promise<void> {
+/**
+ * Starts the built server on a free port serving `appDir`, on an empty
+ * database of its own that goes when the server exits; resolves with its address.
+ */
+export async function startServer(appDir: string): Promise<{ url: string; process: ChildProcess }> {
   const port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-data-'));
-  server = spawn(process.execPath, ['build/server/main.js'], {
-    env: { ...process.env, PORT: String(port), APP_DIR: 'dist', DATA_DIR: dataDir, DATABASE_URL: '' },
+  const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-data-'));
+  const child = spawn(process.execPath, ['build/server/main.js'], {
+    env: { ...process.env, PORT: String(port), APP_DIR: appDir, DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   await new Promise<void>((resolve, reject) => {
-    server!.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('http://')) resolve();
     });
-    server!.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  project.provide('baseURL', `http://localhost:${port}`);
+  return { url: `http://localhost:${port}`, process: child };
+}
+
+let server: ChildProcess | null = null;
+
+export async function setup(project: TestProject): Promise<void> {
+  const started = await startServer('dist');
+  server = started.process;
+  project.provide('baseURL', started.url);
 }
 
 export async function teardown(): Promise<void> {
@@ -49,5 +58,4 @@ export async function teardown(): Promise<void> {
     server.kill('SIGTERM');
     await exited;
   }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { estimateIBU } from '../../src/recipe/bitterness';
-import { estimateOG, recipeColorFunc } from '../../src/recipe/estimates';
+import { estimateOG, mashStepDescription, recipeColorFunc, spargeStep, spargeVol } from '../../src/recipe/estimates';
 import { estimateFG } from '../../src/recipe/finalGravity';
-import { fixedText, myParseFloat, textOf } from '../../src/recipe/readings';
-import { fixIngredients, ingredientsOf, mashStepsOf, type RecipeRecord } from '../../src/recipe/record';
+import { fixedText, flagSet, myParseFloat, textOf } from '../../src/recipe/readings';
+import { fixIngredients, getIngType, ingredientsOf, M_HOPS, M_MISC, mashStepsOf, type RecipeRecord } from '../../src/recipe/record';
 import { xmlTextToRecord } from '../../src/shell/xml';
 import { calcABV } from '../../src/tools/formulas/gravity';
 import { recipesOf, type SeedRecipe } from './core';
@@ -84,6 +84,29 @@ describe('seed recipe estimates', () => {
         fixedText(calcABV(og, fg, { oe: 0, ae: 0, re: 0, abw: 0, abv: 0 }), 6),
       ]);
     }
+  });
+});
+
+describe('seed recipe brew days', () => {
+  it('give the app no faulty mash step, no negative sparge and no addition before the boil starts', () => {
+    const faults: string[] = [];
+    for (const { recipe, fields } of seeds) {
+      const mash = recipe.F_R_MASH as RecipeRecord;
+      for (const step of mashStepsOf(mash)) {
+        const text = mashStepDescription(step);
+        if (text.startsWith('Error')) faults.push(`${fields.name}: ${text}`);
+      }
+      const sparge = spargeStep(recipe);
+      if (/ 0 steps|-\d/.test(sparge)) faults.push(`${fields.name}: ${sparge}`);
+      if (fields.type !== '0' && !flagSet(mash.F_MH_BIAB) && spargeVol(recipe) < 0) faults.push(`${fields.name}: negative sparge`);
+      const boil = myParseFloat((recipe.F_R_EQUIPMENT as RecipeRecord).F_E_BOIL_TIME);
+      for (const ing of ingredientsOf(recipe)) {
+        const boiled = (getIngType(ing) === M_HOPS && ing.F_H_USE === '0') || (getIngType(ing) === M_MISC && ing.F_M_USE === '0' && ing.F_M_TIME_UNITS === '0');
+        const minutes = myParseFloat(ing.F_H_BOIL_TIME ?? ing.F_M_TIME);
+        if (boiled && minutes > boil) faults.push(`${fields.name}: ${textOf(ing.F_H_NAME ?? ing.F_M_NAME)} ${minutes} min in a ${boil} min boil`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 });
 

@@ -105,8 +105,10 @@ const CARB_METHODS: CarbMethod[] = [
   { name: 'Keg, Primed', type: 2, primer: 'Corn Sugar', temp: [66, 70], notes: 'Prime the keg with sugar, seal it with a burst of gas and leave it warm for two weeks.' },
 ];
 
-export function carbRecord(rng: Rng, date: string, still: boolean): RecipeRecord {
-  const method = still ? CARB_METHODS[0] : pick(rng, CARB_METHODS);
+export function carbRecord(rng: Rng, date: string, still: boolean, noMalt: boolean): RecipeRecord {
+  // Meads and ciders are not primed with malt extract.
+  const methods = noMalt ? CARB_METHODS.filter((m) => m.primer !== 'Dry Malt Extract') : CARB_METHODS;
+  const method = still ? CARB_METHODS[0] : pick(rng, methods);
   return {
     _MOD_: date,
     F_C_NAME: still ? 'Still, Bottled' : method.name,

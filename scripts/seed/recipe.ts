@@ -14,7 +14,7 @@ import { planFor, type GrainUse, type MashKind, type Plan } from './plans';
 import { ageRecord, carbRecord, dec, equipmentRecord, pickKit, type Kit } from './profiles';
 import { between, chance, pick, pickSome, pickWeighted, shuffled, wholeBetween, type Rng } from './random';
 import { styleCode, type Library } from './reference';
-import { BREWERS, HOP_REGIONS, listText, opener, recipeName, servingNote } from './words';
+import { BREWERS, HOP_REGIONS, listText, opener, recipeName, servingNote, styleWord } from './words';
 
 export type Range = readonly [number, number];
 
@@ -105,7 +105,7 @@ function pointsPerOz(grain: RecipeRecord, s: Solver): number {
 
 const colourPerOz = (grain: RecipeRecord) => myParseFloat(grain.F_G_COLOR) / 16;
 
-/** Morey's colour units per gallon that give `srm`. */
+/** Malt colour units per gallon that give `srm` by the colour formula of the estimates. */
 const mcuFor = (srm: number) => Math.pow(srm / 1.4922, 1 / 0.6859);
 
 interface GrainTargets {
@@ -517,16 +517,16 @@ function ratingsFor(rng: Rng): number[] {
 function notesFor(rng: Rng, ctx: { styleName: string; type: number; grains: Fermentable[]; hops: HopAddition[]; yeast: RecipeRecord; mash: MashPlan; primTemp: number; ferment: Plan['ferment']; misc: RecipeRecord[] }): string {
   const name = (r: RecipeRecord, field: string) => textOf(r[field]);
   const malts = ctx.grains.map((f) => name(f.item, 'F_G_NAME'));
-  const parts: string[] = [opener(rng, ctx.styleName)];
-  if (malts.length > 1) parts.push(`${malts[0]} makes up most of the bill, with ${listText(malts.slice(1, 4).map((m) => m.toLowerCase()))}.`);
-  else if (malts.length === 1) parts.push(`All ${malts[0].toLowerCase()}, nothing else in the fermenter.`);
+  const parts: string[] = [opener(rng, styleWord(rng, ctx.styleName))];
+  if (malts.length > 1) parts.push(`${malts[0]} makes up most of the bill, with ${listText(malts.slice(1, 4))}.`);
+  else if (malts.length === 1) parts.push(`Nothing but ${malts[0]} in the fermenter.`);
   const boilHops = ctx.hops.filter((h) => h.use === 0 || h.use === 3);
   if (boilHops.length > 0) {
     const bitter = name(boilHops[0].item, 'F_H_NAME');
     const others = [...new Set(ctx.hops.slice(1).map((h) => name(h.item, 'F_H_NAME')))].filter((n) => n !== bitter);
     parts.push(others.length > 0 ? `${bitter} for bitterness, ${listText(others)} late for flavour and aroma.` : `${bitter} for a clean bitterness.`);
   }
-  if (ctx.misc.length > 0) parts.push(`Also in: ${listText(ctx.misc.map((m) => name(m, 'F_M_NAME').toLowerCase()))}.`);
+  if (ctx.misc.length > 0) parts.push(`Also in: ${listText(ctx.misc.map((m) => name(m, 'F_M_NAME')))}.`);
   const process: string[] = [];
   if (ctx.mash.kind === 'steep') process.push(`Steep the specialty grains at ${ctx.mash.steepTemp} F for ${ctx.mash.steepTime} minutes, then stir in the extract off the heat.`);
   else if (ctx.mash.kind === 'none') process.push(ctx.ferment === 'mead' || ctx.ferment === 'cider' ? 'Warm the water just enough to dissolve the sugars and honey, then cool it quickly.' : 'Stir the extract into the hot water off the heat.');
@@ -584,7 +584,7 @@ export function drawRecipe(rng: Rng, lib: Library, style: RecipeRecord): BuiltRe
   const carbRange = inner(ranges.carb);
   const still = (plan.ferment === 'mead' || plan.ferment === 'cider') && chance(rng, 0.4);
   const carbVols = still ? 1 : Math.round(between(rng, Math.max(carbRange[0], 0.8), Math.max(carbRange[1], 1)) * 10) / 10;
-  const carb = carbRecord(rng, date, still);
+  const carb = carbRecord(rng, date, still, plan.ferment === 'mead' || plan.ferment === 'cider');
 
   // Flat list in the order a downloaded document flattens to; F_ORDER gives the display order.
   let order = 0;
@@ -645,7 +645,6 @@ export function drawRecipe(rng: Rng, lib: Library, style: RecipeRecord): BuiltRe
     F_R_OLD_TYPE: String(type),
     F_R_LOCKED: '0',
   };
-  if (mash.kind === 'none' && kit.tun === 0) equipment.F_E_MASH_VOL = dec(0);
 
   for (const { hop, ibu } of hopContributions(recipe)) hop.F_H_IBU_CONTRIB = dec(ibu);
   const figures = headerFigures(recipe);

@@ -66,7 +66,7 @@ const STYLE_WORDS: Record<string, string[]> = {
   'Open Category Mead': ['Mead', 'House Mead'],
   'Other Specialty Cider/Perry': ['Specialty Cider', 'Cellar Cider'],
   'Russian Imperial Stout': ['Imperial Stout', 'Russian Imperial Stout'],
-  'California Common Beer': ['California Common', 'Steam Lager'],
+  'California Common Beer': ['California Common', 'Common Beer'],
 };
 
 export function styleWord(rng: Rng, styleName: string): string {
@@ -122,14 +122,17 @@ export const HOP_REGIONS: Record<HopRegion, { bitter: string[]; aroma: string[] 
   },
 };
 
+/** "a" or "an" before a word, by its first letter. */
+export const article = (word: string) => (/^[AEIOU]/i.test(word) ? 'an' : 'a');
+
 const OPENERS = [
-  (style: string) => `Our take on a ${style}.`,
-  (style: string) => `A ${style} brewed for the club's summer swap.`,
-  (style: string) => `Club favourite: a ${style} that keeps getting asked for.`,
-  (style: string) => `Brewed for the autumn competition, a ${style} that went down well.`,
-  (style: string) => `A ${style} for the long evenings.`,
+  (style: string) => `Our take on ${article(style)} ${style}.`,
+  (style: string) => `${article(style) === 'an' ? 'An' : 'A'} ${style} brewed for the club's summer swap.`,
+  (style: string) => `Club favourite: ${article(style)} ${style} that keeps getting asked for.`,
+  (style: string) => `Brewed for the autumn competition, ${article(style)} ${style} that went down well.`,
+  (style: string) => `${article(style) === 'an' ? 'An' : 'A'} ${style} for the long evenings.`,
   (style: string) => `My everyday ${style}, tweaked over several batches.`,
-  (style: string) => `A straightforward ${style} with nothing fancy in it.`,
+  (style: string) => `A straightforward recipe with nothing fancy in it: ${style} the way the club likes it.`,
 ];
 
 const SERVING = [

@@ -5,9 +5,11 @@ import { logLine, reportError } from '../shell/log';
 import { platform } from '../shell/platform';
 import { activeScreen, buildPendingScreensWhenIdle, buildScreens, goTo, screenExists } from '../shell/screens';
 import { initFileSystem, readFile } from '../storage/fileStore';
-import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted } from '../storage/options';
-import { loadLocalRecipes } from '../storage/localRecipes';
+import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted, whenOptionsRead } from '../storage/options';
+import { loadLocalRecipes, whenIndexRead } from '../storage/localRecipes';
 import { updateTimer } from '../timer/clock';
+import { restoreTimer } from '../timer/restore';
+import { timerReadEnded, timerReadStarted } from '../timer/timerFile';
 import { dlog } from './log';
 import { isAndroid, isMobile, setMobile } from './mode';
 import { SCREENS } from './screenMap';
@@ -42,14 +44,17 @@ export function onDeviceReady(): void {
   setText('qm-version', `Version ${quellmark.version}`);
   wireEvents();
   goTo('home');
-  const deepLink = deepLinkScreen();
-  if (deepLink) goTo(deepLink);
-  // A screen id typed into the address while the app runs opens that screen too.
-  window.addEventListener('hashchange', () => {
-    const id = deepLinkScreen();
-    if (id && id !== activeScreen()) goTo(id);
-  });
+  // The screen named in the address, and one typed into it later, opens once
+  // the stored options, recipes and timer are in: filled from the defaults,
+  // a screen would show wrong values, and its next save would store them.
+  whenStartedUp(openLinkedScreen);
+  window.addEventListener('hashchange', () => whenStartedUp(openLinkedScreen));
   buildPendingScreensWhenIdle();
+}
+
+function openLinkedScreen(): void {
+  const id = deepLinkScreen();
+  if (id && id !== activeScreen()) goTo(id);
 }
 
 /** The screen named by the address's "#<screen id>", shown above home; null for none. */
@@ -72,8 +77,30 @@ function guarded(step: () => void): void {
   }
 }
 
+// The start-up reads still out (options, local index, timer file); null once none is.
+let startupReads: { left: number; then: Array<() => void> } | null = null;
+
+/** Runs `fn` once start-up has read the options, the local index and the timer file, or found them missing or unreadable. */
+export function whenStartedUp(fn: () => void): void {
+  if (startupReads) startupReads.then.push(fn);
+  else guarded(fn);
+}
+
+/** Starts counting `count` start-up reads; each returned call marks one as ended. */
+function startupReadsOut(count: number): () => void {
+  const reads = { left: count, then: [] as Array<() => void> };
+  startupReads = reads;
+  return () => {
+    // A later start-up (tests start the app again) has its own count.
+    if (startupReads !== reads || --reads.left > 0) return;
+    startupReads = null;
+    for (const fn of reads.then) guarded(fn);
+  };
+}
+
 export function initQuellmark(): void {
   resetRecords();
+  startupReads = null;
   guarded(fillHomePage);
   if (!isMobile()) {
     qmOpts.uname = TEST_USER;
@@ -83,7 +110,10 @@ export function initQuellmark(): void {
   quellmark.media = isAndroid() ? null : platform().sound.create('images/alarm.wav');
   quellmark.localRecipes = [];
   const path = isAndroid() ? `Android/data/${PACKAGE_ID}/files` : null;
+  const readEnded = startupReadsOut(3);
   optionsReadStarted();
+  timerReadStarted();
+  whenOptionsRead(readEnded);
   initFileSystem(
     path,
     () => {
@@ -100,9 +130,15 @@ export function initQuellmark(): void {
         },
       );
       guarded(loadLocalRecipes);
+      whenIndexRead(readEnded);
+      // After the index read has started: the timer waits for it.
+      guarded(() => restoreTimer(readEnded));
     },
     () => {
       dlog('ERROR: Could not initialize local file system');
+      readEnded(); // no index to read
+      timerReadEnded();
+      readEnded(); // no timer file either
       // The password store is separate from the files; without this lookup
       // the next save would take the empty password for a cleared one.
       loadStoredPassword();

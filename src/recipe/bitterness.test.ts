@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { estimateIBU, hopContributions, hopIBU, tinsethUtilization } from './bitterness';
+import { estimateIBU, hopContributions, hopIBU, hopUtilization } from './bitterness';
 import type { RecipeRecord } from './record';
 
 const hop = (fields: Record<string, string>): RecipeRecord => ({
@@ -14,14 +14,14 @@ const hop = (fields: Record<string, string>): RecipeRecord => ({
 // 1 oz of 10 % alpha hops in 5 gallons: 149.78 mg of alpha acids per litre.
 const MG_PER_L_1OZ_10PCT_5GAL = 149.783;
 
-describe('Tinseth utilisation', () => {
+describe('hop utilisation', () => {
   it.each([
     [1.05, 60, 0.231],
     [1.03, 15, 0.137],
     [1.08, 90, 0.188],
     [1.05, 0, 0],
   ])('gravity %s, %s min: %s', (gravity, minutes, expected) => {
-    expect(tinsethUtilization(gravity, minutes)).toBeCloseTo(expected, 3);
+    expect(hopUtilization(gravity, minutes)).toBeCloseTo(expected, 3);
   });
 });
 

@@ -1,4 +1,4 @@
-// Estimated bitterness of a recipe by Tinseth's formula: the alpha acids of
+// Estimated bitterness of a recipe: the alpha acids of
 // each hop boiled in the wort, the share isomerised in its boil time at the
 // boil gravity, spread over the wort that leaves the kettle.
 import { getEstBoilOG } from './estimates';
@@ -12,7 +12,7 @@ const USE_BOIL = 0;
 const USE_FIRST_WORT = 3;
 
 /** Share of a hop's alpha acids that ends up isomerised in the finished wort. */
-export function tinsethUtilization(gravity: number, minutes: number): number {
+export function hopUtilization(gravity: number, minutes: number): number {
   if (!(minutes > 0)) return 0;
   const bigness = 1.65 * Math.pow(0.000125, gravity - 1);
   const boilFactor = (1 - Math.exp(-0.04 * minutes)) / 4.15;
@@ -36,7 +36,7 @@ export function hopIBU(hop: RecipeRecord, gravity: number, volume: number, boilT
   const liters = toLiters(volume);
   if (!(liters > 0)) return 0;
   const alphaMg = (myParseFloat(hop.F_H_AMOUNT) * MG_PER_OZ * myParseFloat(hop.F_H_ALPHA)) / 100;
-  return (tinsethUtilization(gravity, boiledMinutes(hop, boilTime)) * alphaMg) / liters;
+  return (hopUtilization(gravity, boiledMinutes(hop, boilTime)) * alphaMg) / liters;
 }
 
 /** Each hop's bitterness in the recipe's post-boil wort (batch plus trub loss), in list order. */

@@ -22,7 +22,7 @@ import {
 } from '../viewer/recipeView';
 import { decodeCharRefs } from './charRefs';
 import { loadDataSet } from './dataSets';
-import { readFile, writeFile } from './fileStore';
+import { fileMissing, readFile, writeFile } from './fileStore';
 import { saveOptions, whenOptionsRead } from './options';
 
 export const INDEX_FILE = 'recipe.json';
@@ -36,6 +36,12 @@ const waitingForIndex: Array<() => void> = [];
 function indexSettled(): void {
   indexReading = false;
   for (const run of waitingForIndex.splice(0)) run();
+}
+
+/** Runs `fn` once the index read has ended (at once when none is out). */
+export function whenIndexRead(fn: () => void): void {
+  if (indexReading) waitingForIndex.push(fn);
+  else fn();
 }
 
 /** Reads the index at start; seeds the two sample recipes when there is none. */
@@ -53,7 +59,7 @@ export function loadLocalRecipes(): void {
       indexSettled();
       // Only a missing index means a first start: seeding over an index that
       // exists but could not be read would lose the user's list.
-      if (!indexMissing(code)) {
+      if (!fileMissing(code)) {
         dlog(`loadLocalRecipes: Could not read ${INDEX_FILE}: ${String(code)}`);
         return;
       }
@@ -61,11 +67,6 @@ export function loadLocalRecipes(): void {
       loadDataSet(SAMPLES, seedSamples);
     },
   );
-}
-
-/** The failure codes of the file store that mean there is no such file. */
-function indexMissing(code: unknown): boolean {
-  return code === undefined || code === 'NotFoundError';
 }
 
 /** The index file's headers; an index that cannot be read as a list of headers is empty. */
@@ -277,10 +278,7 @@ export function copyRecipeCloudToLocal(): void {
   setRecipeStatus('Copying to local storage...', true);
   // The counter continues from the stored options, and the new entry must
   // not be lost to an index read that is still out.
-  whenOptionsRead(() => {
-    if (indexReading) waitingForIndex.push(() => storeLocalCopy(header, recipe));
-    else storeLocalCopy(header, recipe);
-  });
+  whenOptionsRead(() => whenIndexRead(() => storeLocalCopy(header, recipe)));
 }
 
 function storeLocalCopy(header: RecipeHeader, recipe: RecipeRecord): void {
