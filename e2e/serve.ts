@@ -25,22 +25,18 @@ function freePort(): Promise<number> {
   });
 }
 
-// Every server started here keeps its database in an empty directory of its
-// own, removed when the test run ends.
-const dataDirs: string[] = [];
-process.on('exit', () => {
-  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-});
-
-/** Starts the built server on a free port serving `appDir`, on a fresh data directory; resolves with its address. */
+/**
+ * Starts the built server on a free port serving `appDir`, on an empty
+ * database of its own that goes when the server exits; resolves with its address.
+ */
 export async function startServer(appDir: string): Promise<{ url: string; process: ChildProcess; dataDir: string }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-data-'));
-  dataDirs.push(dataDir);
   const child = spawn(process.execPath, ['build/server/main.js'], {
     env: { ...process.env, PORT: String(port), APP_DIR: appDir, DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('http://')) resolve();

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL cluster for the service tests.
-#   scripts/pg-cluster.sh start DIR   initialises and starts a cluster in DIR (an empty or missing directory)
+#   scripts/pg-cluster.sh start DIR   starts the cluster in DIR, initialising it first when DIR holds none,
 #                                     and prints its address (postgres://...)
 #   scripts/pg-cluster.sh stop DIR    stops it
+# PG_FSYNC=on makes it write as a real server does (the tests need no durability from it).
 # Run as root, the cluster belongs to the user "nobody", as PostgreSQL refuses to run as root.
 # Uses Debian's binaries in /usr/lib/postgresql/<version>/bin (not on PATH) or the ones on PATH.
 set -euo pipefail
@@ -35,10 +36,12 @@ case "$cmd" in
     [ "$(id -u)" -eq 0 ] && chown nobody "$dir"
     chmod 700 "$dir"
     port=$(free_port)
-    as_owner "$BIN/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
-      { cat "$dir/initdb.log" >&2; exit 1; }
+    if [ ! -f "$dir/data/PG_VERSION" ]; then
+      as_owner "$BIN/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
+        { cat "$dir/initdb.log" >&2; exit 1; }
+    fi
     as_owner "$BIN/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-      -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c fsync=off -c max_connections=200" \
+      -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c fsync=${PG_FSYNC:-off} -c max_connections=200" \
       start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;

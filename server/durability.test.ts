@@ -36,7 +36,7 @@ describe.each(engines)('a killed server on $name', (engine) => {
       let killed = false;
       const writer = async (w: number) => {
         for (let i = 0; !killed; i++) {
-          const fields = { ...creds, ...uploadFields({ name: `Batch ${w}-${i}`, notes: `writer ${w} upload ${i}` }) };
+          const fields: Record<string, string> = { ...creds, ...uploadFields({ name: `Batch ${w}-${i}`, notes: `writer ${w} upload ${i}` }) };
           try {
             const text = await server.api('MAddRecipe', fields);
             const id = /^Success: recipe (\d+) added$/.exec(text)?.[1];

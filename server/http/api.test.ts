@@ -277,7 +277,7 @@ describe.each(engines)('recipe service requests on $name', (engine) => {
     const laughs = '<!DOCTYPE Recipes [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]><Recipes><Data><Recipe><F_R_NAME>&b;</F_R_NAME></Recipe></Data></Recipes>';
     const FORM = 'application/x-www-form-urlencoded';
 
-    const cases: [string, string, BodyInit, string?][] = [
+    const cases: [string, string, string | Buffer, string?][] = [
       ['a body over 2 MB', 'MAddRecipe', `${good()}&pad=${'x'.repeat(2 * 1024 * 1024)}`],
       ['a text body', 'MAddRecipe', good(), 'text/plain'],
       ['a JSON body', 'MAddRecipe', JSON.stringify({ uname: 'ada' }), 'application/json'],

@@ -1,7 +1,7 @@
 // A recipe service in process for tests: a migrated database of one engine,
 // cheap password hashes, a clock the test moves, and helpers to post forms.
 import type { Database } from '../db/port.js';
-import type { Engine } from '../d./engines.testing.js';
+import type { Engine } from '../db/engines.testing.js';
 import { createAccount } from '../service/accounts.js';
 import { serviceContext, type ServiceContext } from '../service/context.js';
 import type { LoginLimits } from '../service/loginLimit.js';

@@ -227,12 +227,7 @@ const ORDER: Record<SortOrder, string> = {
 /** The search's answer text, from the cache when it was asked a moment ago. */
 export async function searchAnswer(ctx: ServiceContext, s: SearchRequest): Promise<string> {
   const key = JSON.stringify([searchQuery(s.term), s.page, s.allGrain, s.partial, s.extract, s.sort]);
-  const now = ctx.now();
-  const known = ctx.searches.get(key, now);
-  if (known !== null) return known;
-  const text = JSON.stringify(await searchRecipes(ctx.db, s));
-  ctx.searches.set(key, text, now);
-  return text;
+  return ctx.searches.answer(key, ctx.now(), async () => JSON.stringify(await searchRecipes(ctx.db, s)));
 }
 
 /** A page of public recipes; `hasnext` is 1 when a further page exists. */
