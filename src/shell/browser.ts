@@ -1,6 +1,7 @@
 // The browser implementations of every port (device mode and test mode alike).
 import { browserClock } from './clock';
 import { browserDevice } from './device';
+import { browserFileExchange } from './fileExchange';
 import { browserHttp } from './http';
 import { opfsFiles } from './opfsFiles';
 import type { Platform } from './platform';
@@ -13,6 +14,7 @@ export function browserPlatform(): Platform {
   return {
     device: browserDevice(),
     files: opfsFiles(),
+    exchange: browserFileExchange(),
     credentials: webCredentials(),
     // Test mode posts nothing: the timer does not call it there.
     notifications: webNotifications(),
