@@ -35,10 +35,10 @@ import { isWeightUnit, ITEMS, MISC_UNIT_FACTORS, TIME_UNIT_MINUTES } from './mis
 
 type Tag = [name: string, value: string | Tag[]];
 
-/** A number as the format writes it: up to ten significant digits, no exponent. */
+/** A number as the format writes it: fifteen significant digits (what a double holds), no exponent. */
 export function formatNumber(value: number): string {
   if (!Number.isFinite(value)) return '0';
-  const rounded = Number(value.toPrecision(10));
+  const rounded = Number(value.toPrecision(15));
   const text = fixedText(rounded, 10);
   const trimmed = text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
   return trimmed === '-0' ? '0' : trimmed;
@@ -292,6 +292,14 @@ function mashTags(mash: RecipeRecord): Tag[] {
     .extras(mash, EXTRAS.MASH).list;
 }
 
+/**
+ * An extract recipe with the steeping figures its schedule uses written out:
+ * without them an import would take the first mash step's.
+ */
+function steepingOf(recipe: RecipeRecord): RecipeRecord {
+  return { F_R_GRAIN_STEEP_TEMP: '155', F_R_GRAIN_STEEP_TIME: '30', ...recipe };
+}
+
 const CARB_USED = ['Bottle with priming sugar', 'Keg, forced', 'Keg with priming sugar'];
 
 function recipeTags(recipe: RecipeRecord, header: RecipeHeader | null): Tag[] {
@@ -347,7 +355,7 @@ function recipeTags(recipe: RecipeRecord, header: RecipeHeader | null): Tag[] {
     .optText('PRIMING_SUGAR_NAME', carb.F_C_PRIMER_NAME)
     .opt('CARBONATION_TEMP', celsius(carb.F_C_TEMPERATURE), R.celsius)
     // Our rate is the primer's strength against corn sugar in percent; the format wants how much more is needed.
-    .num('PRIMING_SUGAR_EQUIV', rate > 0 ? 100 / rate : 1)
+    .opt('PRIMING_SUGAR_EQUIV', rate > 0 ? 100 / rate : 1, R.factor)
     .num('KEG_PRIMING_FACTOR', 0.5)
     .opt('EST_OG', og, R.gravity)
     .opt('EST_FG', fg, R.gravity)
@@ -359,9 +367,9 @@ function recipeTags(recipe: RecipeRecord, header: RecipeHeader | null): Tag[] {
     .add('DISPLAY_OG', showSG(og, true))
     .add('DISPLAY_FG', showSG(fg, true))
     .add('CARBONATION_USED', CARB_USED[carbType])
-    .extras(recipe, EXTRAS.RECIPE)
+    .extras(type === 0 ? steepingOf(recipe) : recipe, EXTRAS.RECIPE)
     .extras(age, ['F_A_NAME'])
-    .extras(carb, ['F_C_NAME', 'F_C_TYPE']);
+    .extras(carb, ['F_C_NAME', 'F_C_TYPE', 'F_C_CARB_RATE']);
   return tags.list;
 }
 

@@ -4,16 +4,21 @@
 // skip them); the import takes them back when present, so a recipe moved
 // between two devices keeps its sparge plan, late additions and units.
 import { fixedText, myParseFloat, wholeNumber } from '../readings';
+
+/** Record text of a number: seven decimals, as the recipe service writes them, and no "-0". */
+export function recordNumber(value: number): string {
+  return fixedText(Math.abs(value) < 5e-8 ? 0 : value, 7);
+}
 import { Fields, quoted } from './fields';
 import type { RecipeRecord } from '../record';
 
 /** The extra members each BeerXML record carries. */
 export const EXTRAS = {
-  RECIPE: ['F_R_GRAIN_STEEP_TEMP', 'F_R_GRAIN_STEEP_TIME', 'F_R_BIAB', 'F_A_NAME', 'F_C_NAME', 'F_C_TYPE'],
-  EQUIPMENT: ['F_E_BOIL_OFF', 'F_E_BOIL_RATE_FLAG', 'F_E_FERMENTER_LOSS'],
-  MASH: ['F_MH_BATCH', 'F_MH_BATCH_PCT', 'F_MH_BATCH_EVEN', 'F_MH_BATCH_DRAIN', 'F_MH_BIAB'],
+  RECIPE: ['F_R_GRAIN_STEEP_TEMP', 'F_R_GRAIN_STEEP_TIME', 'F_R_BIAB', 'F_A_NAME', 'F_C_NAME', 'F_C_TYPE', 'F_C_CARB_RATE'],
+  EQUIPMENT: ['F_E_BOIL_OFF', 'F_E_BOIL_RATE_FLAG', 'F_E_FERMENTER_LOSS', 'F_E_EFFICIENCY'],
+  MASH: ['F_MH_GRAIN_WEIGHT', 'F_MH_BATCH', 'F_MH_BATCH_PCT', 'F_MH_BATCH_EVEN', 'F_MH_BATCH_DRAIN', 'F_MH_BIAB'],
   MASH_STEP: ['F_MS_INFUSION', 'F_MS_TUN_ADDITION', 'F_MS_INFUSION_TEMP', 'F_MS_DECOCTION_AMT', 'F_MS_START_VOL'],
-  FERMENTABLE: ['F_ORDER', 'F_G_BOIL_TIME', 'F_G_LATE_EXTRACT'],
+  FERMENTABLE: ['F_ORDER', 'F_G_YIELD', 'F_G_BOIL_TIME', 'F_G_LATE_EXTRACT'],
   HOP: ['F_ORDER'],
   YEAST: ['F_ORDER', 'F_Y_AMOUNT', 'F_Y_MIN_ATTENUATION', 'F_Y_MAX_ATTENUATION', 'F_Y_CELLS'],
   MISC: ['F_ORDER', 'F_M_AMOUNT', 'F_M_UNITS', 'F_M_TIME', 'F_M_TIME_UNITS', 'F_M_VOLUME'],
@@ -52,7 +57,7 @@ export function extra(f: Fields, member: string): string | undefined {
     return String(n);
   }
   if (!(n <= MAX_QUANTITY)) f.fault(`${member} ${quoted(value)} is not a number from 0 to ${MAX_QUANTITY}`);
-  return fixedText(n, 7);
+  return recordNumber(n);
 }
 
 /**
@@ -76,7 +81,7 @@ export function extraTags(rec: RecipeRecord | undefined, members: readonly strin
       continue;
     }
     const n = myParseFloat(value);
-    if (n >= 0 && n <= MAX_QUANTITY) out.push([member, fixedText(n, 7)]);
+    if (n >= 0 && n <= MAX_QUANTITY) out.push([member, recordNumber(n)]);
   }
   return out;
 }

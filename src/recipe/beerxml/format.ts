@@ -55,7 +55,7 @@ const rule = (min: number, max: number, ...units: string[]): NumberRule => ({ mi
 export const R = {
   kg: rule(0, 10000, 'kg'),
   liters: rule(0, 100000, 'l', 'litres', 'liters'),
-  minutes: rule(0, 525600, 'min', 'minutes'),
+  minutes: rule(0, 5256000, 'min', 'minutes'),
   days: rule(0, 3650, 'days', 'day', 'd'),
   celsius: rule(-20, 120, '°c', 'c'),
   mashCelsius: rule(0, 110, '°c', 'c'),

@@ -204,7 +204,7 @@ describe('equipment, mash, fermentation and carbonation', () => {
   });
 
   it('carbonation: primed bottles, forced keg, keg primed as the shown text tells; the primer strength against corn sugar', () => {
-    const carb = (tags: TagMap) => {
+    const carb = (tags: TagMap): Record<string, unknown> => {
       const recipe = convertOne({ recipe: tags });
       return { ...pick(recipe.F_R_CARB as RecipeRecord, ['F_C_TYPE', 'F_C_TEMPERATURE', 'F_C_PRIMER_NAME', 'F_C_CARB_RATE']), vols: recipe.F_R_CARB_VOLS };
     };

@@ -5,10 +5,9 @@
 import type { XmlRecord } from '../../shell/xml';
 import { InfuseTemp, MashInTemp } from '../../tools/formulas/mash';
 import { estimateABV, estimateFG, estimateIBU, estimateOG, hopIBU, recipeColorFunc } from '../estimates';
-import { fixedText } from '../readings';
 import { M_GRAIN, M_HOPS, getIngType, type RecipeHeader, type RecipeRecord } from '../record';
 import { yeastType } from '../enums';
-import { EXTRAS, extra } from './extras';
+import { EXTRAS, extra, recordNumber } from './extras';
 import { Fields, ImportFault, quoted, readNumber, recordList, upperTags } from './fields';
 import {
   cToF,
@@ -60,8 +59,7 @@ export interface BeerXmlImport {
   skipped: SkippedRecipe[];
 }
 
-/** Record text of a number: seven decimals, as the recipe service writes them. */
-const n7 = (value: number): string => fixedText(value, 7);
+const n7 = recordNumber;
 const flag = (set: boolean): string => (set ? '1' : '0');
 
 // Defaults for figures a file may leave out, in base units.
@@ -688,7 +686,7 @@ function carbonationOf(f: Fields, ctx: ImportContext): { carb: RecipeRecord; car
     F_C_TEMPERATURE: n7(tempC === undefined ? DEFAULT_TEMP_F : cToF(tempC)),
     F_C_PRIMER_NAME: f.text('PRIMING_SUGAR_NAME'),
     // Our rate is the primer's strength against corn sugar in percent; the format gives how much more of it is needed.
-    F_C_CARB_RATE: n7(equiv && equiv > 0 ? 100 / equiv : 100),
+    F_C_CARB_RATE: extra(f, 'F_C_CARB_RATE') ?? n7(equiv && equiv > 0 ? 100 / equiv : 100),
     F_C_NOTES: '',
   };
   return { carb, carbVols };
