@@ -37,11 +37,12 @@ type Tag = [name: string, value: string | Tag[]];
 
 /** A number as the format writes it: fifteen significant digits (what a double holds), no exponent. */
 export function formatNumber(value: number): string {
-  if (!Number.isFinite(value)) return '0';
+  if (!Number.isFinite(value) || value === 0) return '0';
   const rounded = Number(value.toPrecision(15));
-  const text = fixedText(rounded, 10);
-  const trimmed = text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
-  return trimmed === '-0' ? '0' : trimmed;
+  const text = String(rounded);
+  if (!text.includes('e')) return text;
+  // Tiny or huge: written out in full, as the format has no exponents.
+  return Math.abs(rounded) < 1 ? rounded.toFixed(20).replace(/0+$/, '') : fixedText(rounded, 0);
 }
 
 const bool = (set: boolean): string => (set ? 'TRUE' : 'FALSE');
