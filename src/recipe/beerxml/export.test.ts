@@ -28,7 +28,7 @@ describe('the exported file', () => {
       'All Grain',
       'Quellmark Sample',
       '18.9270528',
-      '24.6808768512',
+      '24.680876851',
       '60',
       '72',
     ]);
@@ -36,14 +36,14 @@ describe('the exported file', () => {
     expect([hops[0].NAME, hops[0].AMOUNT, hops[0].USE, hops[0].TIME, hops[0].ALPHA, hops[0].FORM, hops[0].TYPE]).toEqual(['East Kent Goldings', '0.05669904', 'Boil', '60', '5', 'Pellet', 'Both']);
     const grains = (r.FERMENTABLES as XmlRecord).FERMENTABLE as XmlRecord[];
     expect(grains.map((g) => [g.NAME, g.TYPE, g.AMOUNT, g.COLOR])).toEqual([
-      ['Pale Malt, Maris Otter', 'Grain', '2.2679616', '2.40661449874502'],
-      ['Barley, Flaked', 'Grain', '0.90718464', '1.81603425365422'],
-      ['Roasted Barley', 'Grain', '0.45359232', '369.673704414587'],
+      ['Pale Malt, Maris Otter', 'Grain', '2.2679616', '2.406614499'],
+      ['Barley, Flaked', 'Grain', '0.90718464', '1.816034254'],
+      ['Roasted Barley', 'Grain', '0.45359232', '369.673704415'],
     ]);
     const step = ((r.MASH as XmlRecord).MASH_STEPS as XmlRecord).MASH_STEP as XmlRecord[];
     expect(step.map((s) => [s.NAME, s.TYPE, s.STEP_TEMP, s.STEP_TIME, s.RAMP_TIME, s.INFUSE_AMOUNT])).toEqual([
-      ['Mash In', 'Infusion', '66.6666666666667', '60', '2', '9.4635264'],
-      ['Mash Out', 'Infusion', '75.5555555555556', '10', '2', '5.299574784'],
+      ['Mash In', 'Infusion', '66.666666667', '60', '2', '9.4635264'],
+      ['Mash Out', 'Infusion', '75.555555556', '10', '2', '5.299574784'],
     ]);
     const yeast = (r.YEASTS as XmlRecord).YEAST as XmlRecord;
     expect([yeast.TYPE, yeast.FORM, yeast.AMOUNT, yeast.AMOUNT_IS_WEIGHT, yeast.ATTENUATION, yeast.FLOCCULATION]).toEqual(['Ale', 'Liquid', '0.125', 'FALSE', '73', 'Medium']);
@@ -72,7 +72,9 @@ describe('the exported file', () => {
 describe('numbers and file names', () => {
   const numbers: Record<string, number> = {
     '2.2679616': 80 * 0.02834952,
-    '0.000000000001': 1e-12,
+    '0': 1e-12,
+    '0.000000002': 2e-9,
+    '20': 19.9999999997069,
     '10': 10,
     '-4.5': -4.5,
     '1000000000000000000000': 1e21,

@@ -35,14 +35,19 @@ import { isWeightUnit, ITEMS, MISC_UNIT_FACTORS, TIME_UNIT_MINUTES } from './mis
 
 type Tag = [name: string, value: string | Tag[]];
 
-/** A number as the format writes it: fifteen significant digits (what a double holds), no exponent. */
+/**
+ * A number as the format writes it, with nine decimals at most and no
+ * exponent: finer than the record's seven decimals in any base unit, so a
+ * record reads back the same, while 20 litres stay "20" and not
+ * "19.9999999997".
+ */
 export function formatNumber(value: number): string {
-  if (!Number.isFinite(value) || value === 0) return '0';
-  const rounded = Number(value.toPrecision(15));
+  if (!Number.isFinite(value)) return '0';
+  const rounded = Number(value.toFixed(9));
+  if (rounded === 0) return '0';
+  if (Math.abs(rounded) < 1e-6) return rounded.toFixed(9).replace(/0+$/, '');
   const text = String(rounded);
-  if (!text.includes('e')) return text;
-  // Tiny or huge: written out in full, as the format has no exponents.
-  return Math.abs(rounded) < 1 ? rounded.toFixed(20).replace(/0+$/, '') : fixedText(rounded, 0);
+  return text.includes('e') ? fixedText(rounded, 0) : text;
 }
 
 const bool = (set: boolean): string => (set ? 'TRUE' : 'FALSE');
