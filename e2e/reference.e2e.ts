@@ -69,9 +69,9 @@ describe('the hop list', () => {
     expect(rows).toEqual(sorted);
     for (const row of rows) expect(row).toMatch(/^.+ \(\d+\.\d%\)$/);
     expect(log).toContain('hops count: 102');
-    expect(await page.$eval('#hopslist li:first-child button', (b) => getComputedStyle(b).backgroundImage)).toBe(
-      `url("${new URL('images/arrow-r.png', page.url()).href}")`,
-    );
+    // The picture's address, however the browser writes the url() around it.
+    const arrow = await page.$eval('#hopslist li:first-child button', (b) => getComputedStyle(b).backgroundImage);
+    expect(/^url\(["']?(.*?)["']?\)$/.exec(arrow)?.[1]).toBe(new URL('images/arrow-r.png', page.url()).href);
     expect(arrowLoads).toEqual([200]);
 
     await page.click('#hops .bar-left');

@@ -131,6 +131,83 @@ describe('start-up', () => {
   });
 });
 
+describe('a screen opened by its address in device mode', () => {
+  /** A fresh profile whose origin-private file system holds these files before the app first starts. */
+  async function profileWith(files: Record<string, string>) {
+    const context = await (await getBrowser()).newContext();
+    const page = await context.newPage();
+    await page.goto(`${baseURL()}/images/qmicon18.png`);
+    await page.evaluate(async (all) => {
+      const root = await navigator.storage.getDirectory();
+      for (const [name, text] of Object.entries(all)) {
+        const writer = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await writer.write(text);
+        await writer.close();
+      }
+    }, files);
+    await page.close();
+    return context;
+  }
+  const STORED = '{"metric":true,"brixZero":0.5,"zzz_extra":5}';
+
+  it('is filled from the stored options', async () => {
+    const context = await profileWith({ 'options.txt': STORED });
+    const checks: Array<[screen: string, ids: string[], shown: string[]]> = [
+      ['units', ['flip-metric', 'flip-plato'], ['1', '0']],
+      ['mash_adj_tool', ['ma_target', 'ma_vol', 'ma_grain', 'ma_target_unit', 'ma_vol_unit', 'ma_grain_unit'], ['67.8', '18.93', '4.54', 'C', 'l', 'kg']],
+      ['refract_cal', ['rcal_zero', 'rcal_refract', 'rcal_hydro'], ['0.50', '10.00', '1.039']],
+    ];
+    for (const [screen, ids, shown] of checks) {
+      const { page, errors } = await open({ context, hash: `#${screen}` });
+      await showing(page, screen);
+      const read = ids.map((id) => page.$eval(`#${id}`, (el) => ('value' in el ? String(el.value) : (el.textContent ?? ''))));
+      expect(await Promise.all(read), screen).toEqual(shown);
+      expect(errors).toEqual([]);
+      await page.close();
+    }
+    await context.close();
+  });
+
+  it('changes only what the brewer changed: the other option and unknown keys stay', async () => {
+    const context = await profileWith({ 'options.txt': STORED });
+    const { page, errors } = await open({ context, hash: '#units' });
+    await showing(page, 'units');
+    await page.selectOption('#flip-plato', '1');
+    const expected = DEFAULT_FILE.replace('"metric":false', '"metric":true')
+      .replace('"sg_plato":false', '"sg_plato":true')
+      .replace('"brixZero":0', '"brixZero":0.5')
+      .replace(/}$/, ',"zzz_extra":5}');
+    await expect.poll(() => opfsText(page, 'options.txt')).toBe(expected);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('typed into the address while the app starts, opens once the stored options are in', async () => {
+    const context = await profileWith({ 'options.txt': STORED });
+    const page = await context.newPage();
+    page.setDefaultTimeout(10_000);
+    // The file system answers only when the test lets it: start-up is held at its first read.
+    await page.addInitScript(() => {
+      const w = window as Window & { releaseFiles?: () => void };
+      const held = new Promise<void>((resolve) => (w.releaseFiles = resolve));
+      const real = StorageManager.prototype.getDirectory;
+      StorageManager.prototype.getDirectory = async function (this: StorageManager) {
+        await held;
+        return real.call(this);
+      };
+    });
+    await page.goto(`${baseURL()}/`);
+    await showing(page, 'home');
+    await page.evaluate(() => void (location.hash = '#units'));
+    await page.waitForFunction(() => location.hash === '#units');
+    expect(await activeScreen(page)).toBe('home');
+    await page.evaluate(() => (window as Window & { releaseFiles?: () => void }).releaseFiles?.());
+    await showing(page, 'units');
+    expect(await page.inputValue('#flip-metric')).toBe('1');
+    await context.close();
+  });
+});
+
 describe('the back button and the dialogs', () => {
   it('the browser back button goes back a screen and closes a dialog', async () => {
     const { page, context } = await open({ query: '?testhost', hash: '#myokcancel' });
@@ -294,6 +371,12 @@ describe('the menus', () => {
     expect(await activeScreen(page)).toBe('carb_tool');
     await page.goBack();
     await showing(page, 'home');
+    // Typed while the app runs: that screen opens (the app is not left), and back still goes back.
+    await page.evaluate(() => void (location.hash = '#hydro_tool'));
+    await showing(page, 'hydro_tool');
+    await page.goBack();
+    await showing(page, 'home');
+    expect(page.url()).toContain('?testhost');
     for (const hash of ['#nowhere', '#%E0%A4%A']) {
       await page.goto(`${baseURL()}/?testhost${hash}`);
       await page.reload();

@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activeScreen } from './browser';
-import { openTimedSample, run, showing, shownNotifications, STOUT } from './timerApp';
+import { listNotifications, openTimedSample, run, showing, shownNotifications, STOUT } from './timerApp';
 
 const TICKER = 'Quellmark Brewing Step Complete';
 
@@ -124,7 +124,7 @@ describe('step notifications', () => {
     await page.evaluate(() => void ((window as Window & { hiddenForTest?: boolean }).hiddenForTest = true));
     await run(page, 62 * 60);
     await expect.poll(() => shownTags(page)).toEqual(['qm-step-101']);
-    expect(await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications())[0].silent)).toBe(false);
+    expect((await listNotifications(page))[0].silent).toBe(false);
     expect(await activeScreen(page)).toBe('home');
     await page.evaluate(() => void ((window as Window & { hiddenForTest?: boolean }).hiddenForTest = false));
     await clickNotification(context, 'qm-step-101');

@@ -7,12 +7,15 @@ import { memoryFiles, type MemoryFiles } from '../shell/memoryFiles';
 import { installPlatform } from '../shell/platform';
 import { resetOptionsForTest, saveOptions, whenOptionsRead } from '../storage/options';
 import { setMobile } from './mode';
-import { initQuellmark, PACKAGE_ID, TEST_USER } from './startup';
+import { initQuellmark, PACKAGE_ID, TEST_USER, whenStartedUp } from './startup';
 import { defaultOptions, qmOpts, quellmark } from './state';
 
 // The start-up reaches every subsystem; only its own steps are under test here.
 const loadLocalRecipes = vi.hoisted(() => vi.fn());
-vi.mock('../storage/localRecipes', () => ({ loadLocalRecipes }));
+// The index read ends when a test says so; by default at once.
+const indexRead = vi.hoisted(() => ({ held: false, waiting: [] as Array<() => void> }));
+const whenIndexRead = vi.hoisted(() => (fn: () => void) => (indexRead.held ? indexRead.waiting.push(fn) : fn()));
+vi.mock('../storage/localRecipes', () => ({ loadLocalRecipes, whenIndexRead }));
 vi.mock('../timer/clock', () => ({ updateTimer: () => undefined }));
 vi.mock('./screenMap', () => ({ SCREENS: [] }));
 vi.mock('./wiring', () => ({ wireEvents: () => undefined }));
@@ -35,6 +38,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   resetOptionsForTest();
   loadLocalRecipes.mockClear();
+  indexRead.held = false;
+  indexRead.waiting.length = 0;
   clearLog();
 });
 
@@ -86,6 +91,33 @@ describe('start-up in device mode', () => {
     expect(seen).toEqual([3]);
   });
 
+  it('has ended for a waiting screen only once the options and the local index are read, or found missing', async () => {
+    const cases: Array<[name: string, files: MemoryFiles, indexRead: boolean, seen: boolean]> = [
+      ['stored options', memoryFiles(), true, true],
+      ['no options file', memoryFiles(), true, false],
+      ['no file system', memoryFiles({ refuseRoot: true }), false, false],
+    ];
+    await (await cases[0][1].requestRoot()).writeText('options.txt', '{"metric":true,"zzz_extra":5}');
+    for (const [name, files, readsIndex, metric] of cases) {
+      indexRead.held = true;
+      indexRead.waiting.length = 0;
+      install(files, memoryCredentials(), 'iOS');
+      setMobile(true);
+      initQuellmark();
+      const seen: boolean[] = [];
+      whenStartedUp(() => seen.push(qmOpts.metric));
+      await settled();
+      if (readsIndex) {
+        expect(seen, name).toEqual([]);
+        expect(indexRead.waiting, name).toHaveLength(1);
+        indexRead.waiting[0]();
+      }
+      expect(seen, name).toEqual([metric]);
+      whenStartedUp(() => seen.push(qmOpts.metric));
+      expect(seen, `${name}: afterwards at once`).toEqual([metric, metric]);
+    }
+  });
+
   it('a refused file system leaves the defaults and an empty index, and a save cannot clear the stored password', async () => {
     const credentials = memoryCredentials('kept-pw');
     await startDevice(memoryFiles({ refuseRoot: true }), credentials);
@@ -113,5 +145,8 @@ describe('start-up in test mode', () => {
     expect(quellmark.media).toBeNull();
     expect(root).not.toHaveBeenCalled();
     expect(loadLocalRecipes).not.toHaveBeenCalled();
+    const seen: string[] = [];
+    whenStartedUp(() => seen.push(qmOpts.uname));
+    expect(seen).toEqual([TEST_USER]);
   });
 });

@@ -5,8 +5,8 @@ import { logLine, reportError } from '../shell/log';
 import { platform } from '../shell/platform';
 import { activeScreen, buildPendingScreensWhenIdle, buildScreens, goTo, screenExists } from '../shell/screens';
 import { initFileSystem, readFile } from '../storage/fileStore';
-import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted } from '../storage/options';
-import { loadLocalRecipes } from '../storage/localRecipes';
+import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted, whenOptionsRead } from '../storage/options';
+import { loadLocalRecipes, whenIndexRead } from '../storage/localRecipes';
 import { updateTimer } from '../timer/clock';
 import { dlog } from './log';
 import { isAndroid, isMobile, setMobile } from './mode';
@@ -42,14 +42,17 @@ export function onDeviceReady(): void {
   setText('qm-version', `Version ${quellmark.version}`);
   wireEvents();
   goTo('home');
-  const deepLink = deepLinkScreen();
-  if (deepLink) goTo(deepLink);
-  // A screen id typed into the address while the app runs opens that screen too.
-  window.addEventListener('hashchange', () => {
-    const id = deepLinkScreen();
-    if (id && id !== activeScreen()) goTo(id);
-  });
+  // The screen named in the address, and one typed into it later, opens once
+  // the stored options and recipes are in: filled from the defaults, a
+  // screen would show wrong values, and its next save would store them.
+  whenStartedUp(openLinkedScreen);
+  window.addEventListener('hashchange', () => whenStartedUp(openLinkedScreen));
   buildPendingScreensWhenIdle();
+}
+
+function openLinkedScreen(): void {
+  const id = deepLinkScreen();
+  if (id && id !== activeScreen()) goTo(id);
 }
 
 /** The screen named by the address's "#<screen id>", shown above home; null for none. */
@@ -72,8 +75,30 @@ function guarded(step: () => void): void {
   }
 }
 
+// The start-up reads still out (options, local index); null once none is.
+let startupReads: { left: number; then: Array<() => void> } | null = null;
+
+/** Runs `fn` once start-up has read the options and the local index, or found them missing or unreadable. */
+export function whenStartedUp(fn: () => void): void {
+  if (startupReads) startupReads.then.push(fn);
+  else guarded(fn);
+}
+
+/** Starts counting `count` start-up reads; each returned call marks one as ended. */
+function startupReadsOut(count: number): () => void {
+  const reads = { left: count, then: [] as Array<() => void> };
+  startupReads = reads;
+  return () => {
+    // A later start-up (tests start the app again) has its own count.
+    if (startupReads !== reads || --reads.left > 0) return;
+    startupReads = null;
+    for (const fn of reads.then) guarded(fn);
+  };
+}
+
 export function initQuellmark(): void {
   resetRecords();
+  startupReads = null;
   guarded(fillHomePage);
   if (!isMobile()) {
     qmOpts.uname = TEST_USER;
@@ -83,7 +108,9 @@ export function initQuellmark(): void {
   quellmark.media = isAndroid() ? null : platform().sound.create('images/alarm.wav');
   quellmark.localRecipes = [];
   const path = isAndroid() ? `Android/data/${PACKAGE_ID}/files` : null;
+  const readEnded = startupReadsOut(2);
   optionsReadStarted();
+  whenOptionsRead(readEnded);
   initFileSystem(
     path,
     () => {
@@ -100,9 +127,11 @@ export function initQuellmark(): void {
         },
       );
       guarded(loadLocalRecipes);
+      whenIndexRead(readEnded);
     },
     () => {
       dlog('ERROR: Could not initialize local file system');
+      readEnded(); // no index to read
       // The password store is separate from the files; without this lookup
       // the next save would take the empty password for a cleared one.
       loadStoredPassword();

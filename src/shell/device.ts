@@ -37,6 +37,14 @@ export function browserDevice(win: Window = window): DevicePort {
       });
       win.addEventListener('popstate', () => {
         if (exited) return;
+        // A screen id typed into the address makes an entry of its own, with
+        // no state of ours: that is no press of the back button. It becomes
+        // the app's entry, with a guard above it again.
+        if (win.history.state === null) {
+          win.history.replaceState({ qm: 'base' }, '');
+          win.history.pushState({ qm: 'guard' }, '');
+          return;
+        }
         win.history.pushState({ qm: 'guard' }, '');
         backHandler?.();
       });

@@ -10,7 +10,17 @@ interface Shown {
 }
 
 /** A window with just what the port touches: notifications, a service worker, visibility. */
-function fakeWindow(opts: { permission?: NotificationPermission; answer?: NotificationPermission; serviceWorker?: boolean } = {}) {
+function fakeWindow(
+  opts: {
+    permission?: NotificationPermission;
+    answer?: NotificationPermission;
+    serviceWorker?: boolean;
+    /** The service worker becomes ready only when this settles. */
+    ready?: Promise<void>;
+    /** Listing the shown notifications takes this many turns of the event loop's microtasks. */
+    listTurns?: number;
+  } = {},
+) {
   const shown: Shown[] = [];
   const listeners: Array<(ev: MessageEvent) => void> = [];
   const registered: string[] = [];
@@ -19,8 +29,10 @@ function fakeWindow(opts: { permission?: NotificationPermission; answer?: Notifi
     showNotification: async (title: string, options: NotificationOptions) => {
       shown.push({ title, options, closed: false });
     },
-    getNotifications: async () =>
-      shown.filter((s) => !s.closed).map((s) => ({ close: () => void (s.closed = true), tag: s.options.tag })),
+    getNotifications: async () => {
+      for (let i = 0; i < (opts.listTurns ?? 0); i++) await Promise.resolve();
+      return shown.filter((s) => !s.closed).map((s) => ({ close: () => void (s.closed = true), tag: s.options.tag }));
+    },
   };
   class FakeNotification {
     static get permission() {
@@ -46,7 +58,7 @@ function fakeWindow(opts: { permission?: NotificationPermission; answer?: Notifi
           ? undefined
           : {
               register: async (url: string) => void registered.push(url),
-              ready: Promise.resolve(registration),
+              ready: (opts.ready ?? Promise.resolve()).then(() => registration),
               addEventListener: (_type: string, fn: (ev: MessageEvent) => void) => void listeners.push(fn),
               startMessages: () => undefined,
             },
@@ -72,7 +84,7 @@ const note = (id: number, inSeconds: number, clock: FakeClock): LocalNotificatio
 });
 
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 };
 
 let clock: FakeClock;
@@ -140,6 +152,26 @@ describe('browser notifications', () => {
     await settle();
     expect(w.shown).toHaveLength(1);
     expect(inFront).toEqual([100]);
+  });
+
+  it('a cancel made before a step came due never closes that step, however slow the service worker is', async () => {
+    let workerReady!: () => void;
+    const w = fakeWindow({ ready: new Promise<void>((resolve) => (workerReady = resolve)), listTurns: 10 });
+    const p = port(w.win);
+    w.hide();
+    void p.requestPermission();
+    // "Go": what was posted before goes, then the steps ahead are posted.
+    p.cancelAll();
+    p.schedule(note(101, 5, clock));
+    clock.advance(5000);
+    workerReady();
+    await settle();
+    expect(w.shown.map((s) => [s.options.tag, s.closed])).toEqual([[notificationTag(101), false]]);
+
+    // And a cancel after it still closes it.
+    p.cancelAll();
+    await settle();
+    expect(w.shown[0].closed).toBe(true);
   });
 
   it('replace an earlier one with the same identifier', async () => {

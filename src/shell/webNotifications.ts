@@ -31,6 +31,16 @@ export function webNotifications(win: Window = window, clock: ClockPort = browse
   let listening = false;
   // Bumped by cancelAll, so a notification on its way out is not shown after it.
   let generation = 0;
+  // Showing and closing go to the registration one after the other, in the
+  // order asked: a cancel still listing what is shown must not find (and
+  // close) a notification that came due after it, and Chromium drops a
+  // notification whose showing overlaps a listing of the registration's.
+  let turns: Promise<unknown> = Promise.resolve();
+  const inTurn = (work: () => Promise<void>): Promise<void> => {
+    const next = turns.then(work, work).catch(() => undefined);
+    turns = next;
+    return next;
+  };
 
   const api = (): typeof Notification | undefined => (win as Window & { Notification?: typeof Notification }).Notification;
   const permission = (): NotificationPermission | 'unsupported' => api()?.permission ?? 'unsupported';
@@ -78,7 +88,9 @@ export function webNotifications(win: Window = window, clock: ClockPort = browse
     const reg = await register();
     if (asked !== generation) return;
     if (reg) {
-      await reg.showNotification(n.ticker, options).catch(() => undefined);
+      await inTurn(async () => {
+        if (asked === generation) await reg.showNotification(n.ticker, options);
+      });
       return;
     }
     // No service worker (an old browser, or a page not served from the app's root).
@@ -133,9 +145,9 @@ export function webNotifications(win: Window = window, clock: ClockPort = browse
       for (const handle of pending.values()) clock.clearTimeout(handle);
       pending.clear();
       if (!registration) return;
-      void registration.then(async (reg) => {
-        const shown = (await reg?.getNotifications().catch(() => [])) ?? [];
-        for (const n of shown) n.close();
+      const reg = registration;
+      void inTurn(async () => {
+        for (const n of (await (await reg)?.getNotifications()) ?? []) n.close();
       });
     },
     onForeground(handler) {

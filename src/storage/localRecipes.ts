@@ -38,6 +38,12 @@ function indexSettled(): void {
   for (const run of waitingForIndex.splice(0)) run();
 }
 
+/** Runs `fn` once the index read has ended (at once when none is out). */
+export function whenIndexRead(fn: () => void): void {
+  if (indexReading) waitingForIndex.push(fn);
+  else fn();
+}
+
 /** Reads the index at start; seeds the two sample recipes when there is none. */
 export function loadLocalRecipes(): void {
   indexReading = true;
@@ -296,10 +302,7 @@ function addToIndex(headers: RecipeHeader[]): void {
 
 /** Runs once the options (the file-name counter) and the index have been read at start. */
 function whenStoreReady(fn: () => void): void {
-  whenOptionsRead(() => {
-    if (indexReading) waitingForIndex.push(fn);
-    else fn();
-  });
+  whenOptionsRead(() => whenIndexRead(fn));
 }
 
 export interface NewLocalRecipe {
