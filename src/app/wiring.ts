@@ -7,7 +7,7 @@ import { alertCallback, cancelCallback, myOkCallfunc, okCallback } from './dialo
 import { fillHomePage } from './startup';
 import { fillUnitsOptions, updateUnitOptions } from './unitsScreen';
 import { copyRecipeCloudToLocal, fillLocalRecipes } from '../storage/localRecipes';
-import { importBeerXmlFiles } from '../storage/beerxmlImport';
+import { importBeerXmlFiles } from '../storage/recipesScreen';
 import { exportBeerXml } from '../viewer/beerxmlExport';
 import { viewRecipeTab } from '../viewer/recipeView';
 import { fillTimerDialog } from '../timer/timerScreen';

@@ -14,7 +14,8 @@ import { installPlatform } from '../shell/platform';
 import { activeScreen, goTo } from '../shell/screens';
 import { fillTimerDialog } from '../timer/timerScreen';
 import { setUpScreens } from '../viewer/testScreens';
-import { importBeerXmlFiles, importPicked, MAX_FILE_BYTES, readBeerXmlFile, resetImportForTest } from './beerxmlImport';
+import { importPicked, MAX_FILE_BYTES, readBeerXmlFile, resetImportForTest } from './beerxmlImport';
+import { importBeerXmlFiles } from './recipesScreen';
 import { getLocalRecipe, resetLocalRecipesForTest } from './localRecipes';
 import { resetOptionsForTest } from './options';
 

@@ -1,6 +1,7 @@
-// "Import BeerXML" on My Recipes: the files the brewer picks are read,
-// checked and converted, and every recipe that reads whole is stored as a
-// new My Recipes entry; one message tells what came in and what did not.
+// The import of BeerXML files the brewer picked: each file is read, checked
+// and converted, and every recipe that reads whole is stored as a new My
+// Recipes entry; one message tells what came in and what did not. Loaded
+// only when files have been picked (see recipesScreen.ts).
 import { myAlert } from '../app/dialogs';
 import { dlog } from '../app/log';
 import { decodeXmlBytes } from '../recipe/beerxml/decode';
@@ -15,7 +16,6 @@ import { strictXmlTextToRecord } from '../shell/xml';
 import { loadDataSet } from './dataSets';
 import { fillLocalRecipes, storeLocalRecipes, type NewLocalRecipe } from './localRecipes';
 
-export const BEERXML_EXTENSIONS = ['.xml', '.beerxml'];
 /** Largest file read: a recipe is a few kilobytes, a big collection a few hundred. */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 /** RECIPES/RECIPE/MASH/MASH_STEPS/MASH_STEP/tag is six deep; room to spare for wrappers. */
@@ -120,19 +120,6 @@ export function importMessage(results: FileResult[], failedWrites: readonly NewL
 }
 
 let importing = false;
-
-/** "Import BeerXML": opens the file picker and imports what the brewer picks. */
-export function importBeerXmlFiles(): void {
-  const exchange = platform().exchange;
-  if (!exchange) {
-    myAlert('This device cannot open files');
-    return;
-  }
-  exchange
-    .pickFiles(BEERXML_EXTENSIONS)
-    .then((files) => importPicked(files))
-    .catch(() => myAlert('The file could not be opened'));
-}
 
 /** Imports files the brewer has picked (or opened the app with). */
 export function importPicked(files: PickedFile[]): void {

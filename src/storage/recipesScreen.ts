@@ -1,6 +1,8 @@
 // The My Recipes screen: the local index as a filterable list, and the way
 // in for recipes from BeerXML files.
+import { myAlert } from '../app/dialogs';
 import { h } from '../shell/dom';
+import { platform } from '../shell/platform';
 import { listView } from '../shell/listview';
 import { BUSY_PICTURE } from '../viewer/recipeView';
 
@@ -19,4 +21,26 @@ export function buildRecipesScreen(content: HTMLElement): void {
     ),
     listView('localrecipes', { filter: true }),
   );
+}
+
+export const BEERXML_EXTENSIONS = ['.xml', '.beerxml'];
+
+/**
+ * "Import BeerXML": opens the file picker at once (it needs the tap), then
+ * loads the converter, which the app does not carry until it is used.
+ */
+export function importBeerXmlFiles(): void {
+  const exchange = platform().exchange;
+  if (!exchange) {
+    myAlert('This device cannot open files');
+    return;
+  }
+  exchange
+    .pickFiles(BEERXML_EXTENSIONS)
+    .then(async (files) => {
+      if (!files.length) return;
+      const { importPicked } = await import('./beerxmlImport');
+      importPicked(files);
+    })
+    .catch(() => myAlert('The file could not be opened'));
 }

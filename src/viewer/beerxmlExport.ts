@@ -2,7 +2,6 @@
 // named after it, through the share sheet or as a download.
 import { myAlert } from '../app/dialogs';
 import { quellmark } from '../app/state';
-import { beerXmlFileName, recipeToBeerXml } from '../recipe/beerxml/export';
 import { platform } from '../shell/platform';
 
 export const BEERXML_MIME = 'application/xml';
@@ -15,6 +14,9 @@ export function exportBeerXml(): void {
     myAlert('This device cannot save files');
     return;
   }
-  const text = recipeToBeerXml(recipe, quellmark.curHeader);
-  exchange.saveFile(beerXmlFileName(recipe), BEERXML_MIME, text).catch(() => myAlert('The BeerXML file could not be saved'));
+  const header = quellmark.curHeader;
+  // The writer is loaded on first use; the app does not carry it until then.
+  import('../recipe/beerxml/export')
+    .then(({ beerXmlFileName, recipeToBeerXml }) => exchange.saveFile(beerXmlFileName(recipe), BEERXML_MIME, recipeToBeerXml(recipe, header)))
+    .catch(() => myAlert('The BeerXML file could not be saved'));
 }
