@@ -16,6 +16,11 @@ export interface FileExchangePort {
   pickFiles(extensions: string[]): Promise<PickedFile[]>;
   /** Hands a text file to the user under this name. */
   saveFile(name: string, mimeType: string, text: string): Promise<SaveOutcome>;
+  /**
+   * Files the installed app was opened with (the platform's "open with"),
+   * handed to `handler` as they come; nothing where the platform has no such launch.
+   */
+  onLaunchFiles(handler: (files: PickedFile[]) => void): void;
 }
 
 /** The in-memory twin: picks are queued by the test, saved files are kept. */
@@ -24,6 +29,8 @@ export interface MemoryFileExchange extends FileExchangePort {
   nextPick: PickedFile[];
   picks: string[][];
   saved: Array<{ name: string; mimeType: string; text: string }>;
+  /** Opens the app with these files, as the platform would. */
+  launch(files: PickedFile[]): void;
 }
 
 export function memoryFile(name: string, content: string | Uint8Array): PickedFile {
@@ -32,6 +39,7 @@ export function memoryFile(name: string, content: string | Uint8Array): PickedFi
 }
 
 export function memoryFileExchange(): MemoryFileExchange {
+  let launched: ((files: PickedFile[]) => void) | null = null;
   const port: MemoryFileExchange = {
     nextPick: [],
     picks: [],
@@ -46,6 +54,10 @@ export function memoryFileExchange(): MemoryFileExchange {
       port.saved.push({ name, mimeType, text });
       return Promise.resolve('downloaded');
     },
+    onLaunchFiles: (handler) => {
+      launched = handler;
+    },
+    launch: (files) => launched?.(files),
   };
   return port;
 }
@@ -54,7 +66,14 @@ function fromBrowserFile(file: File): PickedFile {
   return { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
 }
 
-/** The browser's file input and download link, and the Web Share API on phones. */
+interface LaunchParams {
+  files?: Array<{ getFile(): Promise<File> }>;
+}
+interface LaunchQueue {
+  setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+/** The browser's file input and download link, the Web Share API on phones, and the launch queue of an installed app. */
 export function browserFileExchange(): FileExchangePort {
   return {
     pickFiles: (extensions) =>
@@ -99,6 +118,16 @@ export function browserFileExchange(): FileExchangePort {
       // The download has taken the blob by the next turn; keep it a little longer anyway.
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
       return 'downloaded';
+    },
+    onLaunchFiles: (handler) => {
+      const queue = (window as unknown as { launchQueue?: LaunchQueue }).launchQueue;
+      queue?.setConsumer((params) => {
+        const handles = params.files ?? [];
+        if (!handles.length) return;
+        Promise.all(handles.map((file) => file.getFile()))
+          .then((files) => handler(files.map(fromBrowserFile)))
+          .catch(() => undefined);
+      });
     },
   };
 }

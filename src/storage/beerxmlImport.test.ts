@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { alertCallback } from '../app/dialogs';
 import { setMobile } from '../app/mode';
 import { initQuellmark } from '../app/startup';
 import { quellmark } from '../app/state';
@@ -15,7 +16,7 @@ import { activeScreen, goTo } from '../shell/screens';
 import { fillTimerDialog } from '../timer/timerScreen';
 import { setUpScreens } from '../viewer/testScreens';
 import { importPicked, MAX_FILE_BYTES, readBeerXmlFile, resetImportForTest } from './beerxmlImport';
-import { importBeerXmlFiles } from './recipesScreen';
+import { importBeerXmlFiles, receiveLaunchedFiles } from './recipesScreen';
 import { getLocalRecipe, resetLocalRecipesForTest } from './localRecipes';
 import { resetOptionsForTest } from './options';
 
@@ -137,6 +138,25 @@ describe('importing into My Recipes', () => {
     );
     // The list on screen shows the new entries.
     expect(Array.from(document.querySelectorAll('#localrecipes .row-title'), (el) => el.textContent)).toContain('Amber Dawn');
+  });
+
+  it('imports the files the installed app is opened with on My Recipes', async () => {
+    goTo('home');
+    receiveLaunchedFiles();
+    exchange.launch([memoryFile('opened.beerxml', beerXmlFile(recipeXml({ recipe: { NAME: 'Opened Ale' } })))]);
+    await settle();
+    expect(listed()).toContainEqual(['Opened Ale', 'r4']);
+    expect(message().textContent).toBe('Imported 1 recipe from "opened.beerxml".');
+    alertCallback();
+    expect(activeScreen()).toBe('recipes');
+  });
+
+  it('a cancelled pick does nothing', async () => {
+    importBeerXmlFiles();
+    await settle();
+    expect(exchange.picks).toHaveLength(1);
+    expect(writes(device)).toEqual([]);
+    expect(activeScreen()).toBe('recipes');
   });
 
   it('shows texts from the file as text, never as markup', async () => {

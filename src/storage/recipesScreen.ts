@@ -2,7 +2,9 @@
 // in for recipes from BeerXML files.
 import { myAlert } from '../app/dialogs';
 import { h } from '../shell/dom';
+import type { PickedFile } from '../shell/fileExchange';
 import { platform } from '../shell/platform';
+import { activeScreen, goTo } from '../shell/screens';
 import { listView } from '../shell/listview';
 import { BUSY_PICTURE } from '../viewer/recipeView';
 
@@ -37,10 +39,19 @@ export function importBeerXmlFiles(): void {
   }
   exchange
     .pickFiles(BEERXML_EXTENSIONS)
-    .then(async (files) => {
-      if (!files.length) return;
-      const { importPicked } = await import('./beerxmlImport');
-      importPicked(files);
-    })
+    .then(importFiles)
     .catch(() => myAlert('The file could not be opened'));
+}
+
+function importFiles(files: PickedFile[]): Promise<void> {
+  if (!files.length) return Promise.resolve();
+  return import('./beerxmlImport').then(({ importPicked }) => importPicked(files));
+}
+
+/** Files the installed app is opened with are imported on My Recipes. Start-up calls this once the store is read. */
+export function receiveLaunchedFiles(): void {
+  platform().exchange?.onLaunchFiles((files) => {
+    if (activeScreen() !== 'recipes') goTo('recipes');
+    importFiles(files).catch(() => myAlert('The file could not be opened'));
+  });
 }
