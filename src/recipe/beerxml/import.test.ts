@@ -305,6 +305,16 @@ describe('recipes that cannot be read whole are skipped with the reason', () => 
     expect(convertText(text).skipped[0].reason).toBe('recipe "Test Ale": BATCH_SIZE holds records where a value belongs');
   });
 
+  it('an ingredient written as text instead of tags is refused, not left out', () => {
+    const text = beerXmlFile(recipeXml().replace('<HOPS>', '<HOPS><HOP>Cascade, 1 oz</HOP>'));
+    expect(convertText(text).skipped[0].reason).toBe('recipe "Test Ale": HOP number 1 holds text where tags belong');
+  });
+
+  it('takes the records of a set given twice', () => {
+    const recipe = convertText(beerXmlFile(recipeXml().replace('</HOPS>', `</HOPS><HOPS>${element('HOP', { ...HOP, NAME: 'Citra' })}</HOPS>`))).imported[0].recipe;
+    expect(ingredientsOfKind(recipe, 'F_H_NAME').map((h) => h.F_H_NAME)).toEqual(['Cascade', 'Citra']);
+  });
+
   it('the good recipes of a file come in beside a bad one', () => {
     const result = convertText(beerXmlFile(recipeXml({ recipe: { NAME: 'One' } }), recipeXml({ recipe: { NAME: 'Two', BOIL_SIZE: 'lots' } }), recipeXml({ recipe: { NAME: 'Three' } })));
     expect(result.imported.map((r) => r.recipe.F_R_NAME)).toEqual(['One', 'Three']);

@@ -2,13 +2,13 @@
 // in base units (ounces, fluid ounces, °F, SRM, minutes) with the header by
 // which My Recipes lists it. A recipe that cannot be read whole is skipped
 // with the reason; nothing of it is kept.
-import type { XmlRecord } from '../../shell/xml';
+import type { XmlRecord, XmlValue } from '../../shell/xml';
 import { InfuseTemp, MashInTemp } from '../../tools/formulas/mash';
 import { estimateABV, estimateFG, estimateIBU, estimateOG, hopIBU, recipeColorFunc } from '../estimates';
 import { M_GRAIN, M_HOPS, getIngType, type RecipeHeader, type RecipeRecord } from '../record';
 import { yeastType } from '../enums';
 import { EXTRAS, extra, recordNumber } from './extras';
-import { Fields, ImportFault, quoted, readNumber, recordList, upperTags } from './fields';
+import { Fields, ImportFault, quoted, readNumber, recordList, upperTags, type NumberRule } from './fields';
 import {
   cToF,
   ebcToSrm,
@@ -113,16 +113,29 @@ function single(f: Fields, tag: string, label: string): Fields | undefined {
   return new Fields(found[0], `${f.where}, ${label}${name ? ` ${quoted(name)}` : ''}`);
 }
 
-/** The records of a record set inside the recipe, each read with its own label. */
+/**
+ * The records of a record set inside the recipe, each read with its own
+ * label. An item that holds text instead of tags is a fault: leaving it out
+ * would import the recipe without it.
+ */
 function setOf(f: Fields, setTag: string, itemTag: string): Fields[] {
-  const set = f.rec[setTag];
-  if (set !== undefined && typeof set !== 'string' && !Array.isArray(set)) {
-    return recordList(set[itemTag]).map((item, i) => {
-      const name = typeof item.NAME === 'string' ? item.NAME.trim() : '';
-      return new Fields(item, `${f.where}, ${itemTag} ${name ? quoted(name) : `number ${i + 1}`}`);
-    });
+  const sets = f.rec[setTag] === undefined ? [] : ([] as XmlValue[]).concat(f.rec[setTag]);
+  const items: XmlValue[] = [];
+  for (const set of sets) {
+    if (typeof set === 'string') {
+      if (set.trim() !== '') f.fault(`${setTag} holds text where records belong`);
+    } else if (!Array.isArray(set) && set[itemTag] !== undefined) {
+      items.push(...([] as XmlValue[]).concat(set[itemTag]));
+    }
   }
-  return [];
+  return items.map((item, i) => {
+    if (typeof item === 'string' || Array.isArray(item)) {
+      if (typeof item === 'string' && item.trim() === '') return null;
+      return f.fault(`${itemTag} number ${i + 1} holds text where tags belong`);
+    }
+    const name = typeof item.NAME === 'string' ? item.NAME.trim() : '';
+    return new Fields(item, `${f.where}, ${itemTag} ${name ? quoted(name) : `number ${i + 1}`}`);
+  }).filter((x): x is Fields => x !== null);
 }
 
 interface RecipeBasics {
@@ -417,7 +430,7 @@ function water(f: Fields): RecipeRecord {
 }
 
 function equipmentOf(f: Fields | undefined, basics: RecipeBasics, efficiency: number, ctx: ImportContext): RecipeRecord {
-  const num = (tag: string, rule: (typeof R)[keyof typeof R]) => f?.num(tag, rule);
+  const num = (tag: string, rule: NumberRule) => f?.num(tag, rule);
   const vol = (tag: string) => litersToFlOz(num(tag, R.liters) ?? 0);
   // The recipe's own sizes count; the equipment's are read only to check them.
   num('BATCH_SIZE', R.liters);
@@ -615,7 +628,7 @@ function styleOf(f: Fields | undefined, ctx: ImportContext): RecipeRecord {
   const code = letterCode(letter);
   const matched = f ? matchStyle(ctx.styles, guide, number, code, name) : undefined;
   if (matched) return JSON.parse(JSON.stringify(matched)) as RecipeRecord;
-  const num = (tag: string, rule: (typeof R)[keyof typeof R]) => n7(f?.num(tag, rule) ?? 0);
+  const num = (tag: string, rule: NumberRule) => n7(f?.num(tag, rule) ?? 0);
   return {
     _MOD_: ctx.today,
     F_S_NAME: name,
@@ -749,7 +762,7 @@ function steepFigures(f: Fields, type: number, mash: RecipeRecord): RecipeRecord
 }
 
 /** A display figure: a number with an optional unit word; undefined when it does not read or lies outside the range. */
-function displayFigure(f: Fields, tag: string, rule: (typeof R)[keyof typeof R]): number | undefined {
+function displayFigure(f: Fields, tag: string, rule: NumberRule): number | undefined {
   const n = readNumber(f.text(tag), rule.units ?? []);
   return n !== undefined && n >= rule.min && n <= rule.max ? n : undefined;
 }
@@ -759,15 +772,15 @@ function headerOf(f: Fields, record: RecipeRecord, style: RecipeRecord, ctx: Imp
   const batch = (record.F_R_EQUIPMENT as RecipeRecord).F_E_BATCH_VOL;
   const og = f.num('OG', R.gravity) ?? displayFigure(f, 'EST_OG', R.gravity) ?? estimateOG(record, batch, true);
   const fg = f.num('FG', R.gravity) ?? displayFigure(f, 'EST_FG', R.gravity) ?? estimateFG(record, og);
-  const colorText = f.text('EST_COLOR');
-  let color = /ebc\s*$/i.test(colorText) ? readNumber(colorText, ['ebc']) : displayFigure(f, 'EST_COLOR', R.srm);
-  if (color !== undefined && /ebc\s*$/i.test(colorText)) color = ebcToSrm(color);
+  // The shown colour is SRM unless it says EBC.
+  const ebc = /ebc\s*$/i.test(f.text('EST_COLOR')) ? displayFigure(f, 'EST_COLOR', { ...R.srm, units: ['ebc'] }) : undefined;
+  const color = ebc !== undefined ? ebcToSrm(ebc) : displayFigure(f, 'EST_COLOR', R.srm);
   const ibu = displayFigure(f, 'IBU', R.ibu) ?? estimateIBU(record);
   const abv = displayFigure(f, 'EST_ABV', R.percent) ?? displayFigure(f, 'ABV', R.percent) ?? estimateABV(og, fg);
   const header: RecipeHeader = {
     id: '0',
     name: record.F_R_NAME,
-    color: n7(color !== undefined && color >= 0 ? color : recipeColorFunc(record)),
+    color: n7(color ?? recipeColorFunc(record)),
     mtime: ctx.now,
     stylename: style.F_S_NAME ?? '',
     estog: n7(og),
