@@ -9,6 +9,8 @@ import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted, wh
 import { loadLocalRecipes, whenIndexRead } from '../storage/localRecipes';
 import { receiveLaunchedFiles } from '../storage/recipesScreen';
 import { updateTimer } from '../timer/clock';
+import { restoreTimer } from '../timer/restore';
+import { timerReadEnded, timerReadStarted } from '../timer/timerFile';
 import { dlog } from './log';
 import { isAndroid, isMobile, setMobile } from './mode';
 import { SCREENS } from './screenMap';
@@ -44,8 +46,8 @@ export function onDeviceReady(): void {
   wireEvents();
   goTo('home');
   // The screen named in the address, and one typed into it later, opens once
-  // the stored options and recipes are in: filled from the defaults, a
-  // screen would show wrong values, and its next save would store them.
+  // the stored options, recipes and timer are in: filled from the defaults,
+  // a screen would show wrong values, and its next save would store them.
   whenStartedUp(openLinkedScreen);
   window.addEventListener('hashchange', () => whenStartedUp(openLinkedScreen));
   // Recipe files the installed app was opened with come in like picked ones.
@@ -78,10 +80,10 @@ function guarded(step: () => void): void {
   }
 }
 
-// The start-up reads still out (options, local index); null once none is.
+// The start-up reads still out (options, local index, timer file); null once none is.
 let startupReads: { left: number; then: Array<() => void> } | null = null;
 
-/** Runs `fn` once start-up has read the options and the local index, or found them missing or unreadable. */
+/** Runs `fn` once start-up has read the options, the local index and the timer file, or found them missing or unreadable. */
 export function whenStartedUp(fn: () => void): void {
   if (startupReads) startupReads.then.push(fn);
   else guarded(fn);
@@ -111,8 +113,9 @@ export function initQuellmark(): void {
   quellmark.media = isAndroid() ? null : platform().sound.create('images/alarm.wav');
   quellmark.localRecipes = [];
   const path = isAndroid() ? `Android/data/${PACKAGE_ID}/files` : null;
-  const readEnded = startupReadsOut(2);
+  const readEnded = startupReadsOut(3);
   optionsReadStarted();
+  timerReadStarted();
   whenOptionsRead(readEnded);
   initFileSystem(
     path,
@@ -131,10 +134,14 @@ export function initQuellmark(): void {
       );
       guarded(loadLocalRecipes);
       whenIndexRead(readEnded);
+      // After the index read has started: the timer waits for it.
+      guarded(() => restoreTimer(readEnded));
     },
     () => {
       dlog('ERROR: Could not initialize local file system');
       readEnded(); // no index to read
+      timerReadEnded();
+      readEnded(); // no timer file either
       // The password store is separate from the files; without this lookup
       // the next save would take the empty password for a cleared one.
       loadStoredPassword();

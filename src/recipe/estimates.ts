@@ -71,7 +71,7 @@ export function getEstBoilOG(recipe: Rec): number {
   return 1 + points / 1000;
 }
 
-/** Colour in SRM by Morey's formula, after-boil additions included. */
+/** Colour in SRM from malt colour units (1.4922 x MCU^0.6859), after-boil additions included. */
 export function recipeColorFunc(recipe: Rec): number {
   const equipment = equipmentOf(recipe);
   let mcu = 0;

@@ -13,6 +13,11 @@ import { platform } from '../shell/platform';
 export type Ready = () => void;
 export type Fail = (code?: unknown) => void;
 
+/** A failure code that means the file is not there (as opposed to a fault of the device). */
+export function fileMissing(code: unknown): boolean {
+  return code === undefined || code === 'NotFoundError';
+}
+
 /** Runs a caller's callback; a fault inside it is logged, never thrown back into the store. */
 function call<A extends unknown[]>(fn: ((...args: A) => void) | undefined, ...args: A): void {
   try {

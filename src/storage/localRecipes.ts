@@ -22,7 +22,7 @@ import {
 } from '../viewer/recipeView';
 import { decodeCharRefs } from './charRefs';
 import { loadDataSet } from './dataSets';
-import { readFile, writeFile } from './fileStore';
+import { fileMissing, readFile, writeFile } from './fileStore';
 import { saveOptions, whenOptionsRead } from './options';
 
 export const INDEX_FILE = 'recipe.json';
@@ -59,7 +59,7 @@ export function loadLocalRecipes(): void {
       indexSettled();
       // Only a missing index means a first start: seeding over an index that
       // exists but could not be read would lose the user's list.
-      if (!indexMissing(code)) {
+      if (!fileMissing(code)) {
         dlog(`loadLocalRecipes: Could not read ${INDEX_FILE}: ${String(code)}`);
         return;
       }
@@ -67,11 +67,6 @@ export function loadLocalRecipes(): void {
       loadDataSet(SAMPLES, seedSamples);
     },
   );
-}
-
-/** The failure codes of the file store that mean there is no such file. */
-function indexMissing(code: unknown): boolean {
-  return code === undefined || code === 'NotFoundError';
 }
 
 /** The index file's headers; an index that cannot be read as a list of headers is empty. */

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMobile } from '../app/mode';
 import { quellmark } from '../app/state';
-import { CONTROL_EVENTS, ENTER_KEYS, SCREEN_EVENTS } from '../app/wiring';
 import type { RecipeHeader, RecipeRecord } from '../recipe/record';
 import { installPlatform } from '../shell/platform';
-import { activeScreen, closeDialog, goTo, onScreen, screenExists, screenHistory } from '../shell/screens';
+import { activeScreen, closeDialog, goTo, screenHistory } from '../shell/screens';
 import { decodeDataSet } from '../storage/dataSets';
 import { setUpScreens, textOfId } from '../viewer/testScreens';
 import {
@@ -31,6 +30,7 @@ import {
   recordingSound,
   recordingWakeLock,
   timerPlatform,
+  wireBuiltScreens,
   type FakeClock,
   type RecordingNotifications,
   type RecordingSound,
@@ -72,17 +72,7 @@ function setUp(grant = true): void {
   lock = recordingWakeLock();
   installPlatform(timerPlatform({ clock, notifications: notes, sound, wakeLock: lock }));
   setMobile(true);
-  // The app's own wiring, for the screens and controls these tests build.
-  for (const [screens, event, handler] of SCREEN_EVENTS) {
-    for (const id of screens) if (screenExists(id)) onScreen(id, event, handler);
-  }
-  for (const [screen, button] of ENTER_KEYS) {
-    if (screenExists(screen)) onScreen(screen, 'enter', () => document.getElementById(button)?.click());
-  }
-  for (const [controls, event, handler] of CONTROL_EVENTS) {
-    if (event !== 'press') continue;
-    for (const id of controls) document.getElementById(id)?.addEventListener('click', (ev) => handler(ev.currentTarget as HTMLElement));
-  }
+  wireBuiltScreens();
 }
 
 /** Opens the recipe and its timer through the recipe screen's "Timer" tab. */
@@ -100,7 +90,15 @@ const seconds = (n: number) => clock.advance(n * 1000);
 const posted = () => notes.scheduled.map((n) => [n.id, Math.round((n.at - clock.now()) / 1000), n.message]);
 const banner = () => document.getElementById('timer-banner')?.textContent ?? null;
 
-beforeEach(() => setUp());
+beforeEach(() => {
+  // No file store here: each change's write of the timer file fails with a log line.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  setUp();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('reading the "Set Timer" text', () => {
   const cases: Record<string, number> = {

@@ -13,6 +13,7 @@ import { showTime } from '../recipe/units';
 import { removeBanner, setBannerTime, showBanner } from './banner';
 import { askNotificationPermission, clearNotifications, stopAudio, updateNotifications } from './notifications';
 import { refreshTimerSteps, setMashButtonState } from './schedule';
+import { saveTimer, type SavedTimer } from './timerFile';
 
 export const PHASE_QUESTION = 'Timer currently running - should I stop it?';
 const TICK_MS = 1000;
@@ -79,21 +80,32 @@ function stopTicking(): void {
   tickHandle = null;
 }
 
-/** "Go". */
-export function runTimer(): void {
-  if (!quellmark.t_pause) return;
+/** "Go" and "Pause" highlighted as the clock stands; the timer screen may be built after the clock started. */
+export function showClockState(): void {
+  highlight('t_run', !quellmark.t_pause);
+  highlight('t_pause', quellmark.t_pause);
+}
+
+/** Runs the clock from the moment `start` at which it stood at 0: banner, wake lock, tick, steps and notifications. */
+function startClock(start: number): void {
   showBanner(showTimedRecipe);
-  highlight('t_run', true);
-  highlight('t_pause', false);
-  quellmark.t_start = nowSeconds() - quellmark.t_elapsed;
+  quellmark.t_start = start;
   quellmark.t_pause = false;
-  askNotificationPermission();
+  showClockState();
   platform().wakeLock?.keepAwake();
   // A tick left over from a quick Pause and Go would run a second chain.
   stopTicking();
   tick();
   refreshTimerSteps(quellmark.t_elapsed);
   updateNotifications();
+}
+
+/** "Go". */
+export function runTimer(): void {
+  if (!quellmark.t_pause) return;
+  askNotificationPermission();
+  startClock(nowSeconds() - quellmark.t_elapsed);
+  saveTimer();
 }
 
 /** "Pause": the elapsed time of the last tick is held. */
@@ -105,8 +117,8 @@ export function pauseTimer(): void {
   quellmark.t_pause = true;
   stopTicking();
   platform().wakeLock?.release();
-  highlight('t_pause', true);
-  highlight('t_run', false);
+  showClockState();
+  saveTimer();
 }
 
 /** "Clr". */
@@ -115,6 +127,7 @@ export function resetTimer(): void {
   quellmark.t_elapsed = 0;
   updateTimer();
   refreshTimerSteps(0);
+  saveTimer();
 }
 
 /** "Set": stops the clock and opens the dialog with the elapsed time. */
@@ -159,6 +172,7 @@ export function onTimeOk(): void {
   quellmark.t_elapsed = seconds;
   refreshTimerSteps(seconds);
   updateTimer();
+  saveTimer();
 }
 
 /** "Cancel" of the dialog: the clock stays stopped as it is. */
@@ -207,6 +221,7 @@ function makeCurrentTimed(): void {
   quellmark.timerRecipeCloudId = quellmark.curRecipeCloud ? quellmark.curRecipeId : 0;
   quellmark.timerRecipeIndex = quellmark.curRecipeIndex;
   quellmark.timerRecipeHeader = quellmark.curHeader;
+  saveTimer();
 }
 
 function showTimerInPlace(): void {
@@ -240,17 +255,41 @@ export function navTimerTab(): void {
 /** Brings the timed recipe back (banner tap, notification opened) while the clock runs. */
 export function showTimedRecipe(): void {
   if (quellmark.t_pause || !quellmark.timerRecipe) return;
-  quellmark.curRecipe = quellmark.timerRecipe;
-  quellmark.curRecipeIndex = quellmark.timerRecipeIndex;
-  quellmark.curRecipeId = quellmark.timerRecipeCloudId;
-  quellmark.curHeader = quellmark.timerRecipeHeader;
-  quellmark.curRecipeCloud = quellmark.timerRecipeCloudId > 0;
+  timedBecomesCurrent();
   // Opened from a notification while the timer is in front: refilled in
   // place, so each step's notification does not add a history entry.
   if (activeScreen() === 'timer') goToReplacing('timer');
   else goTo('timer');
   setMashButtonState(quellmark.timerRecipeMash);
   refreshTimerSteps(quellmark.t_elapsed);
+}
+
+function timedBecomesCurrent(): void {
+  quellmark.curRecipe = quellmark.timerRecipe;
+  quellmark.curRecipeIndex = quellmark.timerRecipeIndex;
+  quellmark.curRecipeId = quellmark.timerRecipeCloudId;
+  quellmark.curHeader = quellmark.timerRecipeHeader;
+  quellmark.curRecipeCloud = quellmark.timerRecipeCloudId > 0;
+}
+
+/**
+ * Puts the clock into a state kept from an earlier page: a running clock
+ * goes on from its own start moment, with banner, wake lock, steps and
+ * notifications; a stopped one holds its time. With no recipe on view, the
+ * timed one becomes current, so the steps and notifications are its own.
+ */
+export function resumeClock(saved: SavedTimer): void {
+  pauseTimer();
+  quellmark.t_start = saved.t_start;
+  quellmark.t_elapsed = saved.t_elapsed;
+  quellmark.timerRecipe = saved.timerRecipe;
+  quellmark.timerRecipeCloudId = saved.timerRecipeCloudId;
+  quellmark.timerRecipeIndex = saved.timerRecipeIndex;
+  quellmark.timerRecipeHeader = saved.timerRecipeHeader;
+  if (!quellmark.curRecipe && quellmark.timerRecipe) timedBecomesCurrent();
+  setMashButtonState(saved.timerRecipeMash);
+  if (saved.t_pause) updateTimer();
+  else startClock(saved.t_start);
 }
 
 /** Back to the start-up state of the clock (tests only). */

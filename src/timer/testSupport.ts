@@ -1,10 +1,12 @@
 // Test support for the timer: a clock that tests move by hand, and ports that
 // record what the timer asked of them.
+import { CONTROL_EVENTS, ENTER_KEYS, SCREEN_EVENTS } from '../app/wiring';
 import type { ClockPort } from '../shell/clock';
 import { memoryCredentials } from '../shell/credentials';
 import type { DevicePort } from '../shell/device';
 import type { LocalNotification, NotificationPort } from '../shell/notifications';
 import type { Platform } from '../shell/platform';
+import { onScreen, screenExists } from '../shell/screens';
 import type { SoundPort } from '../shell/sound';
 import type { WakeLockPort } from '../shell/wakeLock';
 
@@ -138,4 +140,18 @@ export function timerPlatform(ports: Pick<Platform, 'clock' | 'notifications' | 
     http: { postForm: (_url, _body, _ok, fail) => fail(0, 'offline') },
     ...ports,
   };
+}
+
+/** The app's own wiring, for the screens a test has built and the buttons on them. */
+export function wireBuiltScreens(): void {
+  for (const [screens, event, handler] of SCREEN_EVENTS) {
+    for (const id of screens) if (screenExists(id)) onScreen(id, event, handler);
+  }
+  for (const [screen, button] of ENTER_KEYS) {
+    if (screenExists(screen)) onScreen(screen, 'enter', () => document.getElementById(button)?.click());
+  }
+  for (const [controls, event, handler] of CONTROL_EVENTS) {
+    if (event !== 'press') continue;
+    for (const id of controls) document.getElementById(id)?.addEventListener('click', (ev) => handler(ev.currentTarget as HTMLElement));
+  }
 }

@@ -4,7 +4,7 @@ import './timer.css';
 import { quellmark } from '../app/state';
 import { textOf } from '../recipe/readings';
 import { h } from '../shell/dom';
-import { updateTimer } from './clock';
+import { showClockState, updateTimer } from './clock';
 import { BOTTLE_BOX_ID, BREW_BOX_ID, clearEstimates, FERMENT_BOX_ID, fillEstimates } from './estimatesBoxes';
 import { refreshTimerSteps, setMashButtonState, STEPS_ID } from './schedule';
 
@@ -69,6 +69,7 @@ export function fillTimerDialog(): void {
     return;
   }
   updateTimer();
+  showClockState();
   if (name) name.textContent = textOf(recipe.F_R_NAME);
   setMashButtonState(quellmark.timerRecipeMash);
   // Marked for the clock's time: this fill also runs each time a step's

@@ -14,7 +14,7 @@ async function openApp(notification: unknown): Promise<void> {
   const client =
     windows.find((c) => c.focused) ?? windows.find((c) => c.visibilityState === 'visible') ?? windows[0];
   if (!client) {
-    // The app has been closed: its clock went with it, so just start it again.
+    // The app has been closed: started again, it brings its clock back from the device.
     await self.clients.openWindow(self.registration.scope);
     return;
   }

@@ -1,0 +1,52 @@
+// The seed generator over a given library of reference sets: recipe n of a
+// run depends only on the run's seed and n, so a stream of any length gives
+// the same recipes as a batch, and the first 98 cover every style once.
+import { addRecipeFields } from '../../src/cloud/document';
+import { fixedText } from '../../src/recipe/readings';
+import { buildRecipe } from './recipe';
+import { createRng, mixSeed, shuffled } from './random';
+import type { Library } from './reference';
+
+import type { RecipeRecord } from '../../src/recipe/record';
+
+export interface GeneratedRecipe {
+  /** The add-recipe request fields as the app sends them, without the account fields. */
+  fields: Record<string, string>;
+  /** 1-5 star ratings by pretend raters. */
+  ratings: number[];
+}
+
+/** A generated recipe with the record its document was written from. */
+export interface SeedRecipe extends GeneratedRecipe {
+  recipe: RecipeRecord;
+}
+
+const ACCOUNT_FIELDS = new Set(['uname', 'mobpass']);
+
+/** Styles in a fresh random order for each round of as many recipes as there are styles. */
+function styleOrder(lib: Library, seed: number, round: number) {
+  return shuffled(createRng(mixSeed(seed, round, 0x51)), lib.styles);
+}
+
+export function* recipesOf(lib: Library, count: number, seed: number): Generator<SeedRecipe> {
+  const perRound = lib.styles.length;
+  let round = -1;
+  let order = lib.styles;
+  for (let n = 0; n < count; n++) {
+    if (Math.floor(n / perRound) !== round) {
+      round = Math.floor(n / perRound);
+      order = styleOrder(lib, seed, round);
+    }
+    const built = buildRecipe(createRng(mixSeed(seed, n)), lib, order[n % perRound]);
+    const { og, fg, ibu, srm, abv } = built.figures;
+    // Header figures written as the shipped sample headers write them.
+    const header = { estog: fixedText(og, 7), estfg: fixedText(fg, 7), ibu: fixedText(ibu, 7), color: fixedText(srm, 7), abv: fixedText(abv, 6) };
+    const fields: Record<string, string> = {};
+    for (const { key, value } of addRecipeFields(built.recipe, header, { uname: '', password: '' })) {
+      if (!ACCOUNT_FIELDS.has(key)) fields[key] = value;
+    }
+    // Seeds are shared with everyone from the start.
+    fields.private = '0';
+    yield { recipe: built.recipe, fields, ratings: built.ratings };
+  }
+}
