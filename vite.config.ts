@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const IMAGES = join(import.meta.dirname, 'images');
 const TYPES: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.wav': 'audio/wav', '.caf': 'audio/x-caf', '.svg': 'image/svg+xml' };
@@ -26,16 +27,60 @@ function shippedImages(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [shippedImages()],
+  plugins: [
+    shippedImages(),
+    // The service worker is built on its own and given the list of every
+    // shipped file with its revision, which it stores at install.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/shell/sw',
+      filename: 'sw.ts',
+      // The app registers the worker itself (src/shell/appUpdates.ts).
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Quellmark',
+        short_name: 'Quellmark',
+        description: 'Brew-day companion for home brewers: recipes, brew-day timer, reference library and brewing tools.',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        lang: 'en',
+        theme_color: '#7a3b0c',
+        background_color: '#fbf8f3',
+        icons: [
+          { src: 'images/qmicon192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'images/qmicon512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'images/qmicon-maskable512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Screens open by their id after the "#".
+        shortcuts: [
+          { name: 'My Recipes', url: './#recipes', icons: [{ src: 'images/Recipe96.png', sizes: '96x96', type: 'image/png' }] },
+          { name: 'Timer', url: './#timer', icons: [{ src: 'images/Timer96.png', sizes: '96x96', type: 'image/png' }] },
+        ],
+      },
+      includeManifestIcons: false,
+      injectManifest: {
+        // The plugin adds the app manifest itself.
+        globPatterns: ['**/*.{html,js,css,json,png,gif,wav,caf}'],
+        // The Core Audio copy of the alarm is for platforms that cannot play WAV; browsers take the WAV.
+        globIgnores: ['sw.js', 'images/alarm.caf'],
+        // Hashed file names are their own revision.
+        dontCacheBustURLsMatching: /^assets\//,
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
     target: 'es2022',
     rollupOptions: {
-      input: { index: 'index.html', sw: 'src/shell/sw/sw.ts' },
+      input: { index: 'index.html' },
       output: {
-        // The service worker keeps a stable name at the site root.
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        entryFileNames: 'assets/[name]-[hash].js',
         // The app is one small bundle whose functions nearly all run in the
         // first minutes (start-up, My Recipes, the recipe screen): Chromium's
         // V8 then compiles it whole while the file streams in, off the main

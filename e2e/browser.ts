@@ -42,16 +42,21 @@ export interface AppPage {
 
 /**
  * Opens the app in a new, empty profile. `query` is added to the URL
- * ("?testhost" for test mode), `hash` selects a screen ("#xmltool").
+ * ("?testhost" for test mode), `hash` selects a screen ("#xmltool"), `base`
+ * is another server than the shared one.
  */
-export async function openApp(opts: { query?: string; hash?: string; context?: BrowserContext } = {}): Promise<AppPage> {
-  const context = opts.context ?? (await (await getBrowser()).newContext());
+export async function openApp(
+  opts: { query?: string; hash?: string; context?: BrowserContext; base?: string; noServiceWorker?: boolean } = {},
+): Promise<AppPage> {
+  // Without the service worker every request the page makes reaches the
+  // network, where a test can see and hold it.
+  const context = opts.context ?? (await (await getBrowser()).newContext(opts.noServiceWorker ? { serviceWorkers: 'block' } : {}));
   const page = await context.newPage();
   const log: string[] = [];
   const errors: string[] = [];
   page.on('console', (msg) => log.push(msg.text()));
   page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(`${baseURL()}/${opts.query ?? ''}${opts.hash ?? ''}`);
+  await page.goto(`${opts.base ?? baseURL()}/${opts.query ?? ''}${opts.hash ?? ''}`);
   await page.waitForFunction(() => !!document.querySelector('.screen:not([hidden])'));
   return { context, page, log, errors };
 }

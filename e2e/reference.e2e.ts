@@ -39,7 +39,7 @@ function namesInFile(file: string, wrapper: string, member: string, name: string
 
 describe('the hop list', () => {
   it('shows the loading heading on the first visit, then 102 rows sorted by name; the second visit shows them at once', async () => {
-    const { page, log, errors } = await openApp({ query: '?testhost' });
+    const { page, log, errors } = await openApp({ query: '?testhost', noServiceWorker: true });
     const arrowLoads: number[] = [];
     page.on('response', (res) => {
       if (res.url().endsWith('/images/arrow-r.png')) arrowLoads.push(res.status());

@@ -20,21 +20,28 @@ function freePort(): Promise<number> {
   });
 }
 
-let server: ChildProcess | null = null;
-
-export async function setup(project: TestProject): Promise<void> {
+/** Starts the built server on a free port serving `appDir`; resolves with its address. */
+export async function startServer(appDir: string): Promise<{ url: string; process: ChildProcess }> {
   const port = await freePort();
-  server = spawn(process.execPath, ['build/server/main.js'], {
-    env: { ...process.env, PORT: String(port), APP_DIR: 'dist' },
+  const child = spawn(process.execPath, ['build/server/main.js'], {
+    env: { ...process.env, PORT: String(port), APP_DIR: appDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
-    server!.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('http://')) resolve();
     });
-    server!.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  project.provide('baseURL', `http://localhost:${port}`);
+  return { url: `http://localhost:${port}`, process: child };
+}
+
+let server: ChildProcess | null = null;
+
+export async function setup(project: TestProject): Promise<void> {
+  const started = await startServer('dist');
+  server = started.process;
+  project.provide('baseURL', started.url);
 }
 
 export async function teardown(): Promise<void> {

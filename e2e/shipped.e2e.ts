@@ -8,7 +8,7 @@ const IMAGES = join(import.meta.dirname, '..', 'images');
 
 describe('the app as served', () => {
   it('loads compressed, with no policy violations or errors, and every picture on its screens decodes', async () => {
-    const { page, errors, context } = await openApp();
+    const { page, errors, context } = await openApp({ noServiceWorker: true });
     const violations: string[] = [];
     page.on('console', (msg) => {
       if (/Content Security Policy|Refused to/i.test(msg.text())) violations.push(msg.text());

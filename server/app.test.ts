@@ -19,6 +19,7 @@ beforeAll(() => {
   mkdirSync(join(dir, 'images'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quellmark 2</title>');
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("install", () => {});');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Quellmark"}');
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), script);
   writeFileSync(join(dir, 'assets', 'hops-def456.json'), Buffer.from('{"n":"Hallertauer Mittelfr\xfch"}', 'latin1'));
   writeFileSync(join(dir, 'images', 'Hops32.png'), png);
@@ -32,6 +33,7 @@ describe('static files', () => {
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
     ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/hops-def456.json', 'application/json', 'public, max-age=31536000, immutable'],
     ['/images/Hops32.png', 'image/png', 'no-cache'],

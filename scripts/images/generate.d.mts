@@ -5,3 +5,4 @@ export const SOUND_RATE: number;
 export function alarmSamples(): Int16Array;
 export function throbberFrames(): { palette: [number, number, number][]; frames: Uint8Array[]; transparent: number };
 export function buildAll(): Map<string, Buffer>;
+export const LAUNCHER_ICONS: Array<[name: string, size: number, maskable: boolean]>;

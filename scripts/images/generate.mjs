@@ -22,11 +22,15 @@ export const SRM_RGB = [
 
 export const ICON_NAMES = Object.keys(GLYPHS);
 
-export function drawIcon(name) {
-  const canvas = new Canvas(32, 32).fill(tile, rgb(ACCENT));
-  for (const [shape, colour] of GLYPHS[name]) canvas.fill(shape, rgb(colour));
+export function drawIcon(name, size = 32) {
+  const k = size / 32;
+  const canvas = new Canvas(size, size).fill(scale(tile, k), rgb(ACCENT));
+  for (const [shape, colour] of GLYPHS[name]) canvas.fill(scale(shape, k), rgb(colour));
   return canvas;
 }
+
+/** The menu icons drawn larger for the installed app's shortcuts (My Recipes, the timer). */
+export const SHORTCUT_ICONS = ['Recipe', 'Timer'];
 
 // A shaker pint on a 32-unit grid: its inner outline, wall and foam.
 const GLASS = poly([[6.5, 4], [25.5, 4], [22.8, 29], [9.2, 29]]);
@@ -63,22 +67,56 @@ export function drawGlass(srm, size) {
     .fill(bubbles, rgb('#e8dcc8'));
 }
 
-/** The 18-pixel app icon: a mug of amber beer, outlined so it reads on light and on the accent bar. */
+// The app icon's mug of amber beer on an 18-unit grid, as [shape, colour]
+// layers; the dark outline makes it read on light and on the accent bar.
+const mug = (e) =>
+  union(
+    rect(2.5 - e, 5.5 - e, 12.5 + e, 16.5 + e, 1.5 + e),
+    arc(12.5, 11, 3, 1.8 + 2 * e, 270, 90),
+    circle(4.6, 5.2, 2.1 + e),
+    circle(7.6, 4.2, 2.5 + e),
+    circle(10.6, 5, 2.2 + e),
+  );
+const MUG_LAYERS = [
+  [mug(1), '#3b1a05'],
+  [union(rect(2.5, 5.5, 12.5, 16.5, 1.5), arc(12.5, 11, 3, 1.8, 270, 90)), '#f0a830'],
+  [union(rect(2.5, 5, 12.5, 7.5), circle(4.6, 5.2, 2.1), circle(7.6, 4.2, 2.5), circle(10.6, 5, 2.2)), '#fffaf0'],
+  [union(seg(5.5, 9.5, 5.5, 14.5, 1), seg(9.5, 9.5, 9.5, 14.5, 1)), '#d48a1c'],
+];
+/** The mug's outline box on its grid: x 0.5-16.5, y 1.7-17.5. */
+const MUG_BOX = { x: 0.5, y: 1.7, w: 16, h: 15.8 };
+
+/** The 18-pixel app icon (the page's favicon). */
 export function drawAppIcon() {
-  const mug = (e) =>
-    union(
-      rect(2.5 - e, 5.5 - e, 12.5 + e, 16.5 + e, 1.5 + e),
-      arc(12.5, 11, 3, 1.8 + 2 * e, 270, 90),
-      circle(4.6, 5.2, 2.1 + e),
-      circle(7.6, 4.2, 2.5 + e),
-      circle(10.6, 5, 2.2 + e),
-    );
-  return new Canvas(18, 18)
-    .fill(mug(1), rgb('#3b1a05'))
-    .fill(union(rect(2.5, 5.5, 12.5, 16.5, 1.5), arc(12.5, 11, 3, 1.8, 270, 90)), rgb('#f0a830'))
-    .fill(union(rect(2.5, 5, 12.5, 7.5), circle(4.6, 5.2, 2.1), circle(7.6, 4.2, 2.5), circle(10.6, 5, 2.2)), rgb('#fffaf0'))
-    .fill(union(seg(5.5, 9.5, 5.5, 14.5, 1), seg(9.5, 9.5, 9.5, 14.5, 1)), rgb('#d48a1c'));
+  const canvas = new Canvas(18, 18);
+  for (const [shape, colour] of MUG_LAYERS) canvas.fill(shape, rgb(colour));
+  return canvas;
 }
+
+/**
+ * The launcher icon of the installed app: the mug on the accent colour.
+ * A plain icon is a rounded tile; a maskable one fills the square and keeps
+ * the mug inside the middle circle (80 % of the side) that every mask shape
+ * leaves visible.
+ */
+export function drawLauncherIcon(size, maskable = false) {
+  const canvas = new Canvas(size, size);
+  canvas.fill(maskable ? rect(0, 0, size, size) : rect(0, 0, size, size, size * 0.22), rgb(ACCENT));
+  // The mug's box fits inside the safe circle with a little room to spare.
+  const side = size * (maskable ? 0.52 : 0.64);
+  const k = side / Math.max(MUG_BOX.w, MUG_BOX.h);
+  const ox = (size - MUG_BOX.w * k) / 2 - MUG_BOX.x * k;
+  const oy = (size - MUG_BOX.h * k) / 2 - MUG_BOX.y * k;
+  for (const [shape, colour] of MUG_LAYERS) canvas.fill((x, y) => shape((x - ox) / k, (y - oy) / k), rgb(colour));
+  return canvas;
+}
+
+/** The launcher icons the manifest lists, by file name. */
+export const LAUNCHER_ICONS = [
+  ['qmicon192.png', 192, false],
+  ['qmicon512.png', 512, false],
+  ['qmicon-maskable512.png', 512, true],
+];
 
 /** The row arrow: a white chevron on an accent disc. */
 export function drawArrow() {
@@ -139,10 +177,12 @@ export function buildAll() {
   const files = new Map();
   const png = (canvas) => encodePNG(canvas.width, canvas.height, canvas.rgba());
   for (const name of ICON_NAMES) files.set(`${name}32.png`, png(drawIcon(name)));
+  for (const name of SHORTCUT_ICONS) files.set(`${name}96.png`, png(drawIcon(name, 96)));
   for (const size of [32, 64]) {
     for (let srm = 0; srm < SRM_RGB.length; srm++) files.set(`Glasses${size}/SRM${srm}.png`, png(drawGlass(srm, size)));
   }
   files.set('qmicon18.png', png(drawAppIcon()));
+  for (const [name, size, maskable] of LAUNCHER_ICONS) files.set(name, png(drawLauncherIcon(size, maskable)));
   files.set('arrow-r.png', png(drawArrow()));
   const { palette, frames, transparent } = throbberFrames();
   files.set('Throbber16.gif', encodeGIF(16, 16, palette, frames, { delay: 10, transparent }));

@@ -13,6 +13,12 @@ const pot = (top) => [
 ];
 
 export const GLYPHS = {
+  // A stopwatch: the face, its crown and button, the hand at a quarter past.
+  Timer: [
+    [union(ring(16, 18, 9, 3), rect(13.5, 3.5, 18.5, 6.5, 1), seg(16, 6, 16, 9, 2.4), seg(24.5, 8.5, 26.5, 10.5, 2.4)), WHITE],
+    [union(seg(16, 18, 16, 12.5, 2.2), seg(16, 18, 20, 18, 2.2)), WHITE],
+  ],
+
   Search: [[union(ring(13.5, 13.5, 7, 3), seg(19, 19, 25.5, 25.5, 4.2)), WHITE]],
 
   Recipe: [

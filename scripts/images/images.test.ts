@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { encodeCAF, encodeWAV } from './audio.mjs';
-import { buildAll, GLASS_SAMPLE, SRM_RGB, alarmSamples, SOUND_RATE } from './generate.mjs';
+import { buildAll, GLASS_SAMPLE, LAUNCHER_ICONS, SRM_RGB, alarmSamples, SOUND_RATE } from './generate.mjs';
 import { encodeGIF } from './gif.mjs';
 import { crc32, encodePNG } from './png.mjs';
 
@@ -236,6 +236,25 @@ describe('the shipped pictures and sounds', () => {
       const { width, height } = decodePNG(shipped(name));
       expect([width, height], name).toEqual([size, size]);
     }
+  });
+
+  it('give the installed app a maskable icon: opaque to every edge, the mug inside the circle any mask leaves', () => {
+    const [name, size] = LAUNCHER_ICONS.find(([, , maskable]) => maskable)!;
+    const { rgba } = decodePNG(shipped(name));
+    const at = (x: number, y: number) => Array.from(rgba.subarray((y * size + x) * 4, (y * size + x) * 4 + 4));
+    const background = at(0, 0);
+    let drawn = 0;
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const px = at(x, y);
+        expect(px[3]).toBe(255);
+        if (px.every((c, i) => c === background[i])) continue;
+        drawn++;
+        // The safe zone: a circle of 40 % of the side around the middle.
+        expect(Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2), `${name} at ${x},${y}`).toBeLessThanOrEqual(0.4 * size);
+      }
+    }
+    expect(drawn).toBeGreaterThan(size * size * 0.1);
   });
 
   it('fill each glass with the colour of its SRM value, darker as SRM rises', () => {

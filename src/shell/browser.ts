@@ -1,4 +1,5 @@
 // The browser implementations of every port (device mode and test mode alike).
+import { browserAppUpdates } from './appUpdates';
 import { browserClock } from './clock';
 import { browserDevice } from './device';
 import { browserFileExchange } from './fileExchange';
@@ -22,5 +23,6 @@ export function browserPlatform(): Platform {
     http: browserHttp,
     clock: browserClock,
     wakeLock: browserWakeLock(),
+    updates: browserAppUpdates(),
   };
 }

@@ -1,5 +1,6 @@
 // The platform context: every port the app reaches the outside world through.
 // Start-up installs the browser implementations; tests install fakes.
+import type { AppUpdatePort } from './appUpdates';
 import type { ClockPort } from './clock';
 import type { CredentialStore } from './credentials';
 import type { DevicePort } from './device';
@@ -22,6 +23,8 @@ export interface Platform {
   clock: ClockPort;
   /** Absent where the screen cannot be kept on. */
   wakeLock?: WakeLockPort;
+  /** Absent where the app cannot be kept on the device (no service worker). */
+  updates?: AppUpdatePort;
 }
 
 let current: Platform | null = null;

@@ -50,6 +50,10 @@ function run(list: Handler[] | undefined): void {
 }
 
 const unbuilt = new Map<string, () => void>();
+/** The document's own title, which home keeps; other screens put their name before it. */
+let appTitle: string | null = null;
+/** Where the focus was when a dialog was opened over a page, to go back there when it closes. */
+let focusBeforeDialog: { screen: string; element: HTMLElement } | null = null;
 
 /**
  * Builds every screen into `root`. With `eager`, only those screens are
@@ -93,13 +97,15 @@ function buildScreen(root: HTMLElement, def: ScreenDef): void {
         'header',
         { class: 'bar' },
         headerButton(def.left, 'left'),
-        h('h1', { id: `${def.id}-title` }, title),
+        // Focusable from script only: a change of screen moves the focus here.
+        h('h1', { id: `${def.id}-title`, tabindex: -1 }, title),
         headerButton(def.right, 'right'),
       ),
     );
   }
   append(section, content);
   root.appendChild(section);
+  if (def.kind === 'dialog') section.addEventListener('keydown', (ev) => dialogKey(def, section, ev));
   section.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Enter') return;
     const target = ev.target as HTMLElement;
@@ -148,6 +154,66 @@ export function buildPendingScreensWhenIdle(): void {
   };
   document.addEventListener('pointerdown', flush, true);
   document.addEventListener('keydown', flush, true);
+}
+
+/** The controls of a dialog the Tab key can reach, in order. */
+function tabStops(section: HTMLElement): HTMLElement[] {
+  return Array.from(section.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])')).filter(
+    (el) => !(el as HTMLButtonElement).disabled && !el.closest('[hidden]'),
+  );
+}
+
+/**
+ * A dialog keeps the focus (Tab wraps round inside it). Escape closes it as
+ * the back button does, which for a question is its cancel.
+ */
+function dialogKey(def: ScreenDef, section: HTMLElement, ev: KeyboardEvent): void {
+  if (ev.key === 'Escape') {
+    ev.preventDefault();
+    if (activeScreen() === def.id) goBack();
+    return;
+  }
+  if (ev.key !== 'Tab') return;
+  const stops = tabStops(section);
+  if (!stops.length) {
+    ev.preventDefault();
+    return;
+  }
+  const at = stops.indexOf(document.activeElement as HTMLElement);
+  if (ev.shiftKey && at <= 0) {
+    ev.preventDefault();
+    stops[stops.length - 1].focus();
+  } else if (!ev.shiftKey && (at === -1 || at === stops.length - 1)) {
+    ev.preventDefault();
+    stops[0].focus();
+  }
+}
+
+/**
+ * Tells assistive technology that the screen changed: the focus moves to the
+ * new page's heading (or into a dialog, and back to where it was when the
+ * dialog closes), and the document title names the page.
+ */
+function tellScreenChange(from: string | null, to: string): void {
+  const kind = (id: string | null) => (id ? defs.get(id)?.kind : undefined);
+  const shown = document.getElementById(to)!;
+  if (kind(to) === 'dialog') {
+    const focused = document.activeElement;
+    if (from && kind(from) === 'page') {
+      focusBeforeDialog = focused instanceof HTMLElement && focused !== document.body ? { screen: from, element: focused } : null;
+    }
+    shown.focus();
+    return;
+  }
+  appTitle ??= document.title;
+  const heading = document.getElementById(`${to}-title`);
+  document.title = to === 'home' || !heading?.textContent ? appTitle : `${heading.textContent} - ${appTitle}`;
+  // At start-up the page has only just loaded: the focus stays where the browser put it.
+  if (!from || from === to) return;
+  const back = kind(from) === 'dialog' ? focusBeforeDialog : null;
+  if (kind(from) === 'dialog') focusBeforeDialog = null;
+  if (back && back.screen === to && back.element.isConnected && !back.element.closest('[hidden]')) back.element.focus();
+  else heading?.focus({ preventScroll: true });
 }
 
 function headerButton(button: HeaderButton | undefined, side: 'left' | 'right'): Node {
@@ -225,7 +291,8 @@ function show(from: string | null, to: string): void {
   if (from && from !== to) document.getElementById(from)!.hidden = true;
   const shown = document.getElementById(to)!;
   shown.hidden = false;
-  if (defs.get(to)?.kind === 'dialog') shown.focus();
+  // Before the shown handlers, so that one of them may put the focus on a field of its own.
+  tellScreenChange(from, to);
   if (from && from !== to) run(handlers.get(key(from, 'hidden')));
   run(handlers.get(key(to, 'shown')));
 }
@@ -277,6 +344,8 @@ export function resetScreensForTest(): void {
   unbuilt.clear();
   setMissingElementHook(null);
   stack = [];
+  appTitle = null;
+  focusBeforeDialog = null;
   pending.length = 0;
   pendingTargets.length = 0;
   changing = false;

@@ -5,6 +5,7 @@ import { dlog } from '../app/log';
 import { isMobile } from '../app/mode';
 import { quellmark } from '../app/state';
 import { platform } from '../shell/platform';
+import { announce } from '../shell/liveRegion';
 import { escapeHtml } from '../shell/richtext';
 import type { SoundPlayer } from '../shell/sound';
 import { showTimedRecipe } from './clock';
@@ -87,6 +88,8 @@ function dialogText(message: string): string {
 export function onForegroundNotification(id: number): void {
   playAudio();
   quellmark.timerMessage = messages.get(id) ?? '';
+  // Said once per step, where the clock itself is not read out every second.
+  announce(quellmark.timerMessage.replace('\n', ': '));
   myAlert(dialogText(quellmark.timerMessage), stopAudio);
   refreshTimerSteps(quellmark.t_elapsed);
 }

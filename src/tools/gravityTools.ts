@@ -148,14 +148,14 @@ export function buildRefractCal(content: HTMLElement): void {
     h(
       'div',
       { class: 'box' },
-      h('h3', null, 'Step 1: Distilled Water Calibration'),
+      h('h2', { class: 'box-heading' }, 'Step 1: Distilled Water Calibration'),
       h('p', null, 'Measure Distilled Water at 68F with refractometer:'),
       toolField('rcal_zero', 'Distilled Reading:', 'brix'),
     ),
     h(
       'div',
       { class: 'box' },
-      h('h3', null, 'Step 2: Wort Measurement'),
+      h('h2', { class: 'box-heading' }, 'Step 2: Wort Measurement'),
       h('p', null, 'Sample unfermented wort with refractometer and hydrometer'),
       toolField('rcal_refract', 'Refractometer Reading:', 'brix'),
       toolField('rcal_hydro', 'Hydrometer Reading:'),

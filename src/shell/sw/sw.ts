@@ -1,12 +1,34 @@
 /// <reference lib="webworker" />
-// Service worker: shows the brew-step notifications the page hands it when
-// they come due, and brings the app to the front when one is clicked.
-declare const self: ServiceWorkerGlobalScope;
+// Service worker: keeps every shipped file on the device so that the app
+// starts and works without a connection, shows the brew-step notifications
+// the page hands it when they come due, and brings the app to the front when
+// one is clicked.
+import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { setCacheNameDetails } from 'workbox-core';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
 /** Message to the page: the user opened this notification. */
 const OPENED_MESSAGE = 'qm-notification-opened';
+/** Message from the page: the user chose to start the new version now. */
+const TAKE_OVER_MESSAGE = 'qm-take-over';
 
-self.addEventListener('install', () => void self.skipWaiting());
+setCacheNameDetails({ prefix: 'quellmark' });
+// Every file of this build with its revision, filled in by the build. A new
+// version is stored beside the one in use; the files it no longer ships are
+// dropped when it takes over. Requests outside the list (the recipe
+// service's /api/ among them) always go to the network.
+precacheAndRoute(self.__WB_MANIFEST, {
+  // The address's query ("?testhost") picks a mode, not another page.
+  ignoreURLParametersMatching: [/.*/],
+});
+cleanupOutdatedCaches();
+
+// A new version waits until the page asks it to take over, so a page in use
+// never finds its files changed under it.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === TAKE_OVER_MESSAGE) void self.skipWaiting();
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 async function openApp(notification: unknown): Promise<void> {
