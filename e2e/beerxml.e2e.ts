@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { getBrowser, openApp } from './browser';
+import { baseURL, getBrowser, openApp } from './browser';
 import { run, showing, text } from './timerApp';
 
 const hop = (name: string, amount: string, use: string, time: string) =>
@@ -156,6 +156,39 @@ describe('BeerXML import and export', () => {
     expect(await closeMessage(page)).toMatch(/^Nothing was imported from "<img src=x>.xml": it is not well-formed XML/);
     await showing(page, 'recipes');
     expect(await listed(page)).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the installed app takes BeerXML files opened with it or shared to it, and imports a shared one once', async () => {
+    const { page, context, errors } = await openApp();
+    const manifest = await page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href)).json());
+    expect(manifest.file_handlers).toEqual([{ action: './', accept: { 'text/xml': ['.xml', '.beerxml'], 'application/xml': ['.xml', '.beerxml'] } }]);
+    expect(manifest.share_target).toEqual({
+      action: './share-beerxml',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: { files: [{ name: 'recipes', accept: ['.xml', '.beerxml', 'text/xml', 'application/xml'] }] },
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.waitForSelector('#home:not([hidden])');
+    const shared = THREE.replace(/<RECIPE><NAME>Kitchen[\s\S]*<\/RECIPES>/, '</RECIPES>');
+    // As the platform posts a share: a form with the file, to the share target's address.
+    const status = await page.evaluate(async (xml) => {
+      const form = new FormData();
+      form.append('recipes', new File([xml], 'shared.xml', { type: 'text/xml' }));
+      const answer = await fetch('share-beerxml', { method: 'POST', body: form, redirect: 'manual' });
+      return answer.type;
+    }, shared);
+    expect(status).toBe('opaqueredirect');
+    // The share opens the app on My Recipes.
+    await page.goto(`${baseURL()}/?shared#recipes`);
+    await showing(page, 'myalert');
+    expect(await closeMessage(page)).toBe('Imported 1 recipe from "shared.xml".');
+    await showing(page, 'recipes');
+    expect(await listed(page)).toContain('Amber Dawn');
+    // Taken out of the store once imported.
+    expect(await page.evaluate(async () => (await (await caches.open('quellmark-shared-files')).keys()).length)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -17,8 +17,9 @@ export interface FileExchangePort {
   /** Hands a text file to the user under this name. */
   saveFile(name: string, mimeType: string, text: string): Promise<SaveOutcome>;
   /**
-   * Files the installed app was opened with (the platform's "open with"),
-   * handed to `handler` as they come; nothing where the platform has no such launch.
+   * Files the installed app was opened with (the platform's "open with") or
+   * that were shared to it, handed to `handler` as they come; nothing where
+   * the platform has neither.
    */
   onLaunchFiles(handler: (files: PickedFile[]) => void): void;
 }
@@ -66,6 +67,28 @@ function fromBrowserFile(file: File): PickedFile {
   return { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
 }
 
+/** The same name as in sw/shareTarget.ts, which fills it with the files shared to the app. */
+const SHARED_FILES_CACHE = 'quellmark-shared-files';
+
+/** The files shared to the app since it last started, taken out of their cache. */
+async function takeSharedFiles(): Promise<PickedFile[]> {
+  if (typeof caches === 'undefined' || !(await caches.has(SHARED_FILES_CACHE))) return [];
+  const cache = await caches.open(SHARED_FILES_CACHE);
+  const files: PickedFile[] = [];
+  for (const request of await cache.keys()) {
+    const response = await cache.match(request);
+    await cache.delete(request);
+    if (!response) continue;
+    const blob = await response.blob();
+    files.push({
+      name: decodeURIComponent(response.headers.get('x-file-name') ?? 'shared.xml'),
+      size: Number(response.headers.get('x-file-size') ?? blob.size),
+      bytes: async () => new Uint8Array(await blob.arrayBuffer()),
+    });
+  }
+  return files;
+}
+
 interface LaunchParams {
   files?: Array<{ getFile(): Promise<File> }>;
 }
@@ -73,7 +96,10 @@ interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
 }
 
-/** The browser's file input and download link, the Web Share API on phones, and the launch queue of an installed app. */
+/**
+ * The browser's file input and download link, the Web Share API on phones,
+ * and the files an installed app is opened with or that are shared to it.
+ */
 export function browserFileExchange(): FileExchangePort {
   return {
     pickFiles: (extensions) =>
@@ -128,6 +154,9 @@ export function browserFileExchange(): FileExchangePort {
           .then((files) => handler(files.map(fromBrowserFile)))
           .catch(() => undefined);
       });
+      takeSharedFiles()
+        .then((files) => files.length && handler(files))
+        .catch(() => undefined);
     },
   };
 }
