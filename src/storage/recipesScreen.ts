@@ -45,7 +45,7 @@ export function importBeerXmlFiles(): void {
 
 function importFiles(files: PickedFile[]): Promise<void> {
   if (!files.length) return Promise.resolve();
-  return import('./beerxmlImport').then(({ importPicked }) => importPicked(files));
+  return import('./beerxmlFiles').then(({ importPicked }) => importPicked(files));
 }
 
 /** Files the installed app is opened with are imported on My Recipes. Start-up calls this once the store is read. */

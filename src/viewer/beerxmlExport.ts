@@ -4,8 +4,6 @@ import { myAlert } from '../app/dialogs';
 import { quellmark } from '../app/state';
 import { platform } from '../shell/platform';
 
-export const BEERXML_MIME = 'application/xml';
-
 export function exportBeerXml(): void {
   const recipe = quellmark.curRecipe;
   if (!recipe) return;
@@ -16,7 +14,7 @@ export function exportBeerXml(): void {
   }
   const header = quellmark.curHeader;
   // The writer is loaded on first use; the app does not carry it until then.
-  import('../recipe/beerxml/export')
-    .then(({ beerXmlFileName, recipeToBeerXml }) => exchange.saveFile(beerXmlFileName(recipe), BEERXML_MIME, recipeToBeerXml(recipe, header)))
+  import('../storage/beerxmlFiles')
+    .then(({ saveRecipeFile }) => saveRecipeFile(exchange, recipe, header))
     .catch(() => myAlert('The BeerXML file could not be saved'));
 }

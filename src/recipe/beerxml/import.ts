@@ -4,7 +4,8 @@
 // with the reason; nothing of it is kept.
 import type { XmlRecord, XmlValue } from '../../shell/xml';
 import { InfuseTemp, MashInTemp } from '../../tools/formulas/mash';
-import { estimateABV, estimateFG, estimateIBU, estimateOG, hopIBU, recipeColorFunc } from '../estimates';
+import { estimateOG, recipeColorFunc } from '../estimates';
+import { estimateABV, estimateFG, estimateIBU, hopIBU } from './figures';
 import { M_GRAIN, M_HOPS, getIngType, type RecipeHeader, type RecipeRecord } from '../record';
 import { yeastType } from '../enums';
 import { EXTRAS, extra, recordNumber } from './extras';
@@ -60,6 +61,7 @@ export interface BeerXmlImport {
 }
 
 const n7 = recordNumber;
+const ZERO = '0.0000000';
 const flag = (set: boolean): string => (set ? '1' : '0');
 
 // Defaults for figures a file may leave out, in base units.
@@ -261,12 +263,12 @@ function fermentable(f: Fields, basics: RecipeBasics): RecipeRecord {
     F_G_SUPPLIER: f.text('SUPPLIER'),
     F_G_TYPE: String(type),
     F_G_IN_RECIPE: '1',
-    F_G_INVENTORY: n7(0),
+    F_G_INVENTORY: ZERO,
     F_G_AMOUNT: n7(amount),
     F_G_COLOR: n7(color),
     F_G_YIELD: n7(yieldPct),
-    F_G_LATE_EXTRACT: n7(0),
-    F_G_PERCENT: n7(0),
+    F_G_LATE_EXTRACT: ZERO,
+    F_G_PERCENT: ZERO,
     F_ORDER: '',
     F_G_COARSE_FINE_DIFF: n7(f.num('COARSE_FINE_DIFF', R.percent) ?? 0),
     F_G_MOISTURE: n7(f.num('MOISTURE', R.percent) ?? 0),
@@ -278,7 +280,7 @@ function fermentable(f: Fields, basics: RecipeBasics): RecipeRecord {
     F_G_MAX_IN_BATCH: n7(f.num('MAX_IN_BATCH', R.percent) ?? 100),
     F_G_NOTES: f.text('NOTES'),
     F_G_BOIL_TIME: n7(boiled ? basics.boilTime : 0),
-    F_G_PRICE: n7(0),
+    F_G_PRICE: ZERO,
     F_G_CONVERT_GRAIN: '0',
   };
   return withExtras(f, rec, EXTRAS.FERMENTABLE);
@@ -300,18 +302,18 @@ function hop(f: Fields): RecipeRecord {
     F_H_FORM: String(f.list('FORM', HOP_FORMS, false) ?? 0),
     F_H_ALPHA: n7(alpha),
     F_H_BETA: n7(f.num('BETA', R.percent) ?? 0),
-    F_H_PERCENT: n7(0),
-    F_H_INVENTORY: n7(0),
+    F_H_PERCENT: ZERO,
+    F_H_INVENTORY: ZERO,
     F_H_AMOUNT: n7(amount),
     F_H_HSI: n7(f.num('HSI', R.percent) ?? 0),
     F_H_BOIL_TIME: n7(dry ? 0 : time),
     F_H_DRY_HOP_TIME: n7(dry ? time / MINUTES_PER_DAY : 0),
     F_H_NOTES: f.text('NOTES'),
-    F_H_IBU_CONTRIB: n7(0),
+    F_H_IBU_CONTRIB: ZERO,
     F_ORDER: '',
     F_H_USE: String(use),
     F_H_IN_RECIPE: '1',
-    F_H_PRICE: n7(0),
+    F_H_PRICE: ZERO,
   };
   return withExtras(f, rec, EXTRAS.HOP);
 }
@@ -346,8 +348,8 @@ function misc(f: Fields, basics: RecipeBasics): RecipeRecord {
     F_M_UNITS: String(unit),
     F_M_AMOUNT: n7(shown),
     F_M_VOLUME: n7(basics.batch),
-    F_M_INVENTORY: n7(0),
-    F_M_PRICE: n7(0),
+    F_M_INVENTORY: ZERO,
+    F_M_PRICE: ZERO,
     F_M_USE: String(use),
     F_M_TIME_UNITS: String(timeUnit),
     F_M_TIME: n7(time / TIME_UNIT_MINUTES[timeUnit]),
@@ -378,15 +380,15 @@ function yeast(f: Fields): RecipeRecord {
     F_Y_TYPE: String(type),
     F_Y_FORM: String(form),
     F_Y_FLOCCULATION: String(f.list('FLOCCULATION', FLOCCULATIONS, false) ?? 0),
-    F_Y_STARTER_SIZE: n7(0),
+    F_Y_STARTER_SIZE: ZERO,
     F_Y_AMOUNT: n7(packages),
-    F_Y_INVENTORY: n7(0),
-    F_Y_PRICE: n7(0),
+    F_Y_INVENTORY: ZERO,
+    F_Y_PRICE: ZERO,
     F_ORDER: '',
     F_Y_IN_RECIPE: '1',
     F_Y_BREW_DATE: '',
     F_Y_PKG_DATE: '',
-    F_Y_CELLS: n7(0),
+    F_Y_CELLS: ZERO,
     F_Y_MIN_ATTENUATION: n7(attenuation),
     F_Y_MAX_ATTENUATION: n7(attenuation),
     F_Y_MIN_TEMP: n7(minTemp === undefined ? 0 : cToF(minTemp)),
@@ -416,13 +418,13 @@ function water(f: Fields): RecipeRecord {
     F_W_SULFATE: ion('SULFATE'),
     F_W_CHLORIDE: ion('CHLORIDE'),
     F_W_BICARB: ion('BICARBONATE'),
-    F_W_GYPSUM: n7(0),
-    F_W_SALT: n7(0),
-    F_W_EPSOM: n7(0),
-    F_W_CACL: n7(0),
-    F_W_SODA: n7(0),
-    F_W_CHALK: n7(0),
-    F_W_ADDITIONS_VOL: n7(0),
+    F_W_GYPSUM: ZERO,
+    F_W_SALT: ZERO,
+    F_W_EPSOM: ZERO,
+    F_W_CACL: ZERO,
+    F_W_SODA: ZERO,
+    F_W_CHALK: ZERO,
+    F_W_ADDITIONS_VOL: ZERO,
     F_W_NOTES: f.text('NOTES'),
     F_ORDER: '',
   };
@@ -456,7 +458,7 @@ function equipmentOf(f: Fields | undefined, basics: RecipeBasics, efficiency: nu
     F_E_TRUB_LOSS: n7(trub),
     F_E_TOP_UP_KETTLE: n7(vol('TOP_UP_KETTLE')),
     F_E_TOP_UP: n7(topUp),
-    F_E_FERMENTER_LOSS: n7(0),
+    F_E_FERMENTER_LOSS: ZERO,
     F_E_MASH_VOL: n7(vol('TUN_VOLUME')),
     F_E_TUN_DEADSPACE: n7(vol('LAUTER_DEADSPACE')),
     F_E_EFFICIENCY: n7(efficiency),
@@ -466,7 +468,7 @@ function equipmentOf(f: Fields | undefined, basics: RecipeBasics, efficiency: nu
     F_E_CALC_BOIL: flag(f?.bool('CALC_BOIL_VOLUME', false) ?? false),
     F_E_OLD_EVAP_RATE: n7(evaporation ?? 0),
     F_EQUIP_39: '0',
-    F_E_COOL_PCT: n7(0),
+    F_E_COOL_PCT: ZERO,
     F_E_HOP_UTIL: n7(num('HOP_UTILIZATION', R.hopUtilisation) ?? 100),
     F_E_NOTES: f?.text('NOTES') ?? '',
   };
@@ -548,8 +550,8 @@ function mashOf(f: Fields | undefined, ingredients: RecipeRecord[], equipment: R
     F_MH_TUN_TEMP: n7(tunTempF),
     F_MH_PH: n7(f?.num('PH', R.ph) ?? 0),
     F_MASH_39: '0',
-    F_MH_TUN_DEADSPACE: n7(0),
-    F_MH_BIAB_VOL: n7(0),
+    F_MH_TUN_DEADSPACE: ZERO,
+    F_MH_BIAB_VOL: ZERO,
     F_MH_NOTES: f?.text('NOTES') ?? '',
     F_MH_EQUIP_ADJUST: flag(adjust),
     F_MH_TUN_VOL: n7(tunVol),
@@ -598,7 +600,7 @@ function mashSteps(mash: Fields, start: MashStart, ctx: ImportContext): RecipeRe
       F_MS_NAME: name,
       F_MS_TYPE: String(type),
       F_MS_INFUSION: n7(type === 1 ? 0 : infused),
-      F_MS_TUN_ADDITION: n7(0),
+      F_MS_TUN_ADDITION: ZERO,
       F_MS_INFUSION_TEMP: n7(infusionF ?? stepF),
       F_MS_STEP_TEMP: n7(stepF),
       F_MS_STEP_TIME: n7(stepTime),

@@ -15,7 +15,7 @@ import { installPlatform } from '../shell/platform';
 import { activeScreen, goTo } from '../shell/screens';
 import { fillTimerDialog } from '../timer/timerScreen';
 import { setUpScreens } from '../viewer/testScreens';
-import { importPicked, MAX_FILE_BYTES, readBeerXmlFile, resetImportForTest } from './beerxmlImport';
+import { importPicked, MAX_FILE_BYTES, readBeerXmlFile, resetImportForTest } from './beerxmlFiles';
 import { importBeerXmlFiles, receiveLaunchedFiles } from './recipesScreen';
 import { getLocalRecipe, resetLocalRecipesForTest } from './localRecipes';
 import { resetOptionsForTest } from './options';

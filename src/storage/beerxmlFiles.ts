@@ -1,14 +1,21 @@
-// The import of BeerXML files the brewer picked: each file is read, checked
-// and converted, and every recipe that reads whole is stored as a new My
-// Recipes entry; one message tells what came in and what did not. Loaded
-// only when files have been picked (see recipesScreen.ts).
+// BeerXML files in and out. Import: each file the brewer picked is read,
+// checked and converted, and every recipe that reads whole is stored as a
+// new My Recipes entry; one message tells what came in and what did not.
+// Export: a recipe as a file named after it. Loaded on first use (see
+// recipesScreen.ts and viewer/beerxmlExport.ts).
 import { myAlert } from '../app/dialogs';
 import { dlog } from '../app/log';
-import { decodeXmlBytes } from '../recipe/beerxml/decode';
-import { ImportFault } from '../recipe/beerxml/fields';
-import { importBeerXml, type BeerXmlImport, type ImportContext } from '../recipe/beerxml/import';
-import { recordsOf, type RecipeRecord } from '../recipe/record';
-import type { PickedFile } from '../shell/fileExchange';
+import {
+  beerXmlFileName,
+  decodeXmlBytes,
+  ImportFault,
+  importBeerXml,
+  recipeToBeerXml,
+  type BeerXmlImport,
+  type ImportContext,
+} from '../recipe/beerxml';
+import { recordsOf, type RecipeHeader, type RecipeRecord } from '../recipe/record';
+import type { FileExchangePort, PickedFile } from '../shell/fileExchange';
 import { platform } from '../shell/platform';
 import { escapeHtml } from '../shell/richtext';
 import { activeScreen } from '../shell/screens';
@@ -146,6 +153,13 @@ function setImportBusy(busy: boolean): void {
   if (button) button.disabled = busy;
   const status = document.getElementById('import_status');
   if (status) status.hidden = !busy;
+}
+
+export const BEERXML_MIME = 'application/xml';
+
+/** Saves the recipe as a BeerXML file named after it (download or share sheet). */
+export function saveRecipeFile(exchange: FileExchangePort, recipe: RecipeRecord, header: RecipeHeader | null): Promise<unknown> {
+  return exchange.saveFile(beerXmlFileName(recipe), BEERXML_MIME, recipeToBeerXml(recipe, header));
 }
 
 /** Forgets the loaded style set and a running import (tests only). */
