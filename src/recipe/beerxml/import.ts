@@ -5,7 +5,9 @@
 import type { XmlRecord, XmlValue } from '../../shell/xml';
 import { InfuseTemp, MashInTemp } from '../../tools/formulas/mash';
 import { estimateOG, recipeColorFunc } from '../estimates';
-import { estimateABV, estimateFG, estimateIBU, hopIBU } from './figures';
+import { estimateIBU, hopContributions } from '../bitterness';
+import { estimateFG } from '../finalGravity';
+import { estimateABV } from './figures';
 import { M_GRAIN, M_HOPS, getIngType, type RecipeHeader, type RecipeRecord } from '../record';
 import { yeastType } from '../enums';
 import { EXTRAS, extra, recordNumber } from './extras';
@@ -213,9 +215,7 @@ function convertRecipe(f: Fields, ctx: ImportContext): ImportedRecipe {
   const biab = extra(f, 'F_R_BIAB');
   if (biab !== undefined) record.F_R_BIAB = biab;
 
-  for (const ing of ingredients) {
-    if (getIngType(ing) === M_HOPS) ing.F_H_IBU_CONTRIB = n7(hopIBU(ing, record));
-  }
+  for (const { hop, ibu } of hopContributions(record)) hop.F_H_IBU_CONTRIB = n7(ibu);
   return { header: headerOf(f, record, style, ctx), recipe: record };
 }
 
