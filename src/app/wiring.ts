@@ -7,6 +7,8 @@ import { alertCallback, cancelCallback, myOkCallfunc, okCallback } from './dialo
 import { fillHomePage } from './startup';
 import { fillUnitsOptions, updateUnitOptions } from './unitsScreen';
 import { copyRecipeCloudToLocal, fillLocalRecipes } from '../storage/localRecipes';
+import { importBeerXmlFiles } from '../storage/recipesScreen';
+import { exportBeerXml } from '../viewer/beerxmlExport';
 import { viewRecipeTab } from '../viewer/recipeView';
 import { fillTimerDialog } from '../timer/timerScreen';
 import { navTimerTab, onTimeOk, pauseTimer, resetTimer, runTimer, setTimer, switchTimerState, updateTimer } from '../timer/clock';
@@ -103,6 +105,8 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['mycancel-btn'], 'press', cancelCallback],
   [['flip-metric', 'flip-plato'], 'change', updateUnitOptions],
   [['copy_local_btn'], 'press', copyRecipeCloudToLocal],
+  [['import_beerxml_btn'], 'press', importBeerXmlFiles],
+  [['export_beerxml_btn'], 'press', exportBeerXml],
   [['copy_cloud_btn'], 'press', copyRecipeLocalToCloud],
   [['copy_btn', 'copy_btn2'], 'press', copyRecipe],
   [['del_btn', 'del_btn2'], 'press', deleteRecipe],
