@@ -12,7 +12,14 @@ export const browserHttp: HttpPort = {
       body,
     }).then(
       async (res) => {
-        const text = await res.text();
+        let text: string;
+        try {
+          text = await res.text();
+        } catch (err) {
+          // The connection broke off after the headers: no answer arrived.
+          fail(res.status, String(err));
+          return;
+        }
         if (res.ok) ok(text);
         else fail(res.status, res.statusText);
       },
