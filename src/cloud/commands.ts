@@ -10,7 +10,7 @@ import { activeScreen, goBack } from '../shell/screens';
 import { hideRecipeStatus, setRecipeStatus, showRecipeButtonGroup } from '../viewer/recipeView';
 import { fillCloudListing } from './account';
 import { addRecipeFields } from './document';
-import { NO_CONNECTION } from './open';
+import { NO_CONNECTION, sameRecipeShown } from './open';
 import { ADD_PATH, deleteFields, DELETE_PATH, isDeleted, isErrorText } from './protocol';
 import { postRequest } from './service';
 
@@ -36,12 +36,14 @@ export function copyRecipeLocalToCloud(): void {
   }
   showRecipeButtonGroup(false);
   setRecipeStatus('Copying to cloud server...  ', true);
+  // Another recipe may be opening by the time the answer comes; its screen is left to it.
+  const same = sameRecipeShown();
   postRequest(
     ADD_PATH,
     addRecipeFields(recipe, quellmark.curHeader ?? {}, account()),
     'copyRecipeLocalToCloud Error: ',
     (answer) => {
-      buttonsBack();
+      if (same()) buttonsBack();
       if (isErrorText(answer)) {
         dlog(`copyRecipeLocalToCloud error ${answer}`);
         myAlert(`Error copying recipe to cloud: ${answer}`);
@@ -51,6 +53,7 @@ export function copyRecipeLocalToCloud(): void {
       myAlert('Recipe copied to your cloud account');
     },
     () => {
+      if (!same()) return;
       showRecipeButtonGroup(true);
       setRecipeStatus(NO_CONNECTION);
     },
@@ -93,26 +96,29 @@ function deleteFromDevice(): void {
 function deleteFromAccount(): void {
   const id = quellmark.curRecipeId;
   dlog(`doDeleteRecipe from server id=${id}`);
-  // Back to the list only from the screen the delete was asked on, should
-  // the brewer have gone elsewhere while it was out.
+  // Back to the list only from the screen the delete was asked on, and only
+  // while that recipe is still the one shown: the brewer may have gone
+  // elsewhere, or opened another recipe, while it was out.
   const askedOn = activeScreen();
+  const same = sameRecipeShown();
   postRequest(
     DELETE_PATH,
     deleteFields(id, account()),
     'doDeleteRecipe: Server Error: ',
     (answer) => {
-      buttonsBack();
+      const shown = same();
+      if (shown) buttonsBack();
       if (!isDeleted(answer)) {
         dlog(`doDeleteRecipe error ${answer}`);
         myAlert('Could not delete recipe from server at this time');
         return;
       }
       dlog('doDeleteRecipe succeeded');
-      if (activeScreen() === askedOn) goBack();
+      if (shown && activeScreen() === askedOn) goBack();
       fillCloudListing(true);
     },
     () => {
-      buttonsBack();
+      if (same()) buttonsBack();
       myAlert('Could not connect to recipe server');
     },
   );

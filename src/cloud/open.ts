@@ -78,6 +78,17 @@ function makeCurrent(recipe: typeof quellmark.curRecipe, id: unknown, index: num
   quellmark.curHeader = list?.[index] ?? null;
 }
 
+/**
+ * A check that the recipe current now is still the one on the recipe
+ * screen: no recipe opened or fetched since. Commands whose answer comes
+ * later restore that screen only while this holds.
+ */
+export function sameRecipeShown(): () => boolean {
+  const recipe = quellmark.curRecipe;
+  const opened = openings;
+  return () => quellmark.curRecipe === recipe && openings === opened;
+}
+
 /** Forgets the openings (tests only). */
 export function resetOpeningsForTest(): void {
   openings = 0;

@@ -286,6 +286,31 @@ describe('deleting', () => {
     expect(service.last().path).toBe('MGetRecipes.php');
   });
 
+  it('an answer that arrives after the brewer opened another recipe leaves the screen of that one alone', () => {
+    // Delete (or Copy) asked on Stout; back on the list, Ale is tapped and still loading when the answer comes.
+    const commands: Array<[string, () => void, string]> = [
+      ['delete', () => confirm('ok'), 'Success'],
+      ['upload', () => click('copy_cloud_btn'), 'Recipe added'],
+    ];
+    for (const [name, ask, answer] of commands) {
+      if (name === 'delete') shown('account');
+      else shown('found');
+      ask();
+      const command = service.last();
+      goTo('cloud');
+      if (name === 'delete') tapRow('cloudrecipes', 'Stout');
+      else tapRow('cloudsearchlist', 'Stout');
+      const fetch = service.last();
+      command.answer(answer);
+      if (activeScreen() === 'myalert') click('myalert-btn');
+      expect(activeScreen()).toBe('viewrecipe');
+      expect(textOfId('f_r_status')).toBe('Loading recipe from server... ');
+      expect(buttonsShown()).toBe(false);
+      fetch.answer(recipeDocumentText('Stout'));
+      expect(recipeShown() && buttonsShown()).toBe(true);
+    }
+  });
+
   const refusals: Array<[string, (s: Service) => void, string]> = [
     ['an error text', (s) => s.last().answer('Error: not yours'), 'Could not delete recipe from server at this time'],
     ['an empty answer', (s) => s.last().answer(''), 'Could not delete recipe from server at this time'],
