@@ -82,7 +82,7 @@ const cases: Array<[string, keyof typeof steps, Record<string, Reply>, string, s
   ['fetch, an error text with markup', 'openAccountRecipe', { 'MGetRecipe.php': { body: MARKUP } }, MARKUP],
   ['fetch, no document', 'openAccountRecipe', { 'MGetRecipe.php': { body: 'Sorry' } }, 'Could not download recipe from server'],
   ['fetch, HTTP 502', 'openAccountRecipe', { 'MGetRecipe.php': { status: 502, body: '' } }, 'Could Not Connect to Recipe Server'],
-  ['upload, an error text', 'copyDeviceRecipe', { 'MAddRecipe.php': { body: 'Error: quota full' } }, 'Error copying recipe to cloud: Error: quota full'],
+  ['upload, an error text with markup', 'copyDeviceRecipe', { 'MAddRecipe.php': { body: MARKUP } }, `Error copying recipe to cloud: ${MARKUP}`],
   ['upload, no connection', 'copyDeviceRecipe', { 'MAddRecipe.php': 'refused' }, 'Could Not Connect to Recipe Server'],
   ['upload, accepted', 'copyDeviceRecipe', {}, 'Recipe copied to your cloud account'],
   ['delete, an error text', 'deleteAccountRecipe', { 'MDeleteRecipe.php': { body: 'Error: not yours' } }, 'Could not delete recipe from server at this time'],

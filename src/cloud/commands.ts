@@ -6,6 +6,7 @@ import { quellmark, qmOpts } from '../app/state';
 import { textOf } from '../recipe/readings';
 import { copyRecipeCloudToLocal, saveLocalRecipes } from '../storage/localRecipes';
 import { deleteFile } from '../storage/fileStore';
+import { escapeHtml } from '../shell/richtext';
 import { activeScreen, goBack } from '../shell/screens';
 import { hideRecipeStatus, setRecipeStatus, showRecipeButtonGroup } from '../viewer/recipeView';
 import { fillCloudListing } from './account';
@@ -46,7 +47,7 @@ export function copyRecipeLocalToCloud(): void {
       if (same()) buttonsBack();
       if (isErrorText(answer)) {
         dlog(`copyRecipeLocalToCloud error ${answer}`);
-        myAlert(`Error copying recipe to cloud: ${answer}`);
+        myAlert(`Error copying recipe to cloud: ${escapeHtml(answer)}`);
         return;
       }
       quellmark.cloudRecipes = null;

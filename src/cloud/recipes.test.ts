@@ -213,8 +213,9 @@ describe('copying to the account', () => {
     quellmark.cloudRecipes = cached;
     click('copy_btn');
     service.last().answer('Error: quota <b>full</b>');
-    expect(textOfId('myalertmsg')).toBe('Error copying recipe to cloud: Error: quota full');
-    expect(document.querySelector('#myalertmsg script')).toBeNull();
+    // The service's text as it stands: its markup shows as typed and makes no element.
+    expect(textOfId('myalertmsg')).toBe('Error copying recipe to cloud: Error: quota <b>full</b>');
+    expect(document.querySelector('#myalertmsg b')).toBeNull();
     expect(logLines()).toContain('copyRecipeLocalToCloud error Error: quota <b>full</b>');
     expect(quellmark.cloudRecipes).toBe(cached);
     expect(isShown('f_r_status')).toBe(false);
