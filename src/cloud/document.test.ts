@@ -31,8 +31,10 @@ describe('myHTMLEntities', () => {
     // One reference per character, also outside the Basic Multilingual Plane.
     'IPA 🍺!': 'IPA &#127866;!',
     '\u{1F37A}\u{1F37B}': '&#127866;&#127867;',
-    // A lone surrogate half has no code point of its own but still goes as a reference.
-    'a\uD83Cb': 'a&#55356;b',
+    // A lone surrogate half names no character, and a reference to it would make
+    // the document unreadable: it goes as the replacement character.
+    'a\uD83Cb': 'a&#65533;b',
+    '\uDF7A\uD83C': '&#65533;&#65533;',
     '': '',
   };
   for (const [text, escaped] of Object.entries(cases)) {

@@ -61,7 +61,9 @@ export function myHTMLEntities(text: string): string {
       out += '&quot;';
     } else {
       const code = text.codePointAt(i)!;
-      out += `&#${code};`;
+      // A lone surrogate half names no character; a reference to it would
+      // leave the document unreadable, so it goes as U+FFFD.
+      out += `&#${code >= 0xd800 && code <= 0xdfff ? 0xfffd : code};`;
       if (code > 0xffff) i++;
     }
     start = i + 1;
