@@ -1,6 +1,5 @@
 // Starts the built server on a free port for the browser tests.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
@@ -9,31 +8,27 @@ declare module 'vitest' {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-/** Starts the built server on a free port serving `appDir`; resolves with its address. */
+/**
+ * Starts the built server serving `appDir`; resolves with its address. The
+ * server binds a port of the system's choosing and prints it: a port picked
+ * here and handed over could be taken in between by another process.
+ */
 export async function startServer(appDir: string): Promise<{ url: string; process: ChildProcess }> {
-  const port = await freePort();
   const child = spawn(process.execPath, ['build/server/main.js'], {
-    env: { ...process.env, PORT: String(port), APP_DIR: appDir },
+    env: { ...process.env, PORT: '0', APP_DIR: appDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://')) resolve();
+      out += chunk.toString();
+      // The whole line: a chunk may end inside the address.
+      const found = /http:\/\/\S+(?=\s)/.exec(out)?.[0];
+      if (found) resolve(found);
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  return { url: `http://localhost:${port}`, process: child };
+  return { url, process: child };
 }
 
 let server: ChildProcess | null = null;
