@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { addAxe, violations } from './axe';
 import { activeScreen, baseURL, getBrowser, openApp } from './browser';
 import { startServer } from './serve';
 
@@ -119,6 +120,21 @@ describe('a new version', () => {
     await page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())!.update()));
     await page.waitForSelector('#update-offer', { state: 'visible' });
     expect(await page.textContent('#update-offer')).toContain('A new version is ready');
+    expect(await page.textContent('#live-status')).toBe('A new version is ready');
+    await addAxe(page);
+    expect(await violations(page, 'timer with the offer')).toEqual([]);
+    // On a narrow phone and with large text the bar grows: the screen's end still scrolls clear of it.
+    for (const [width, fontSize] of [[320, '100%'], [390, '200%']] as const) {
+      await page.setViewportSize({ width, height: 640 });
+      await page.evaluate((size) => (document.documentElement.style.fontSize = size), fontSize);
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const { contentEnd, barTop } = await page.evaluate(() => ({
+        contentEnd: Math.max(...Array.from(document.querySelectorAll('#timer .content > *'), (el) => el.getBoundingClientRect().bottom)),
+        barTop: document.getElementById('update-offer')!.getBoundingClientRect().top,
+      }));
+      expect(contentEnd, `${width} px, text at ${fontSize}`).toBeLessThanOrEqual(barTop);
+    }
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     // Waiting, not in charge, and the page with its running clock untouched.
     expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())!.waiting)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { qmMark?: boolean }).qmMark)).toBe(true);
