@@ -2,9 +2,9 @@
 // shipped file at install, so that with the network off the app starts from
 // cold and everything but the recipe service works; and a new version waits
 // until the brewer asks for it.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { addAxe, violations } from './axe';
@@ -28,6 +28,17 @@ async function openInstalled(base?: string): Promise<{ context: BrowserContext; 
 describe('offline', () => {
   it('starts from cold with the network off: My Recipes, a recipe, the timer, a tool and a reference list all work', async () => {
     const { context, page: first } = await openInstalled();
+    // Every shipped file is stored, but the worker itself and the alarm's copy for platforms without WAV.
+    const stored = await first.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname.slice(1));
+      return paths.sort();
+    });
+    const shipped = readdirSync('dist', { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => relative('dist', join(e.parentPath, e.name)))
+      .filter((path) => path !== 'sw.js' && path !== 'images/alarm.caf');
+    expect(stored).toEqual(shipped.sort());
     await context.setOffline(true);
     await first.reload();
     await showing(first, 'home');
