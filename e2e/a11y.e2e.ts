@@ -62,6 +62,10 @@ async function tour(page: Page, check: (where: string) => Promise<void>): Promis
   await check('set timer');
 }
 
+// A tour runs axe or a layout check on some sixty screens one after another:
+// about ten seconds on a quiet machine, several times that on a loaded one.
+const TOUR_TIMEOUT = 120_000;
+
 async function phone(width: number, height: number, colorScheme: 'light' | 'dark' = 'light') {
   const context = await (await getBrowser()).newContext({ viewport: { width, height }, colorScheme });
   const app = await openApp({ context });
@@ -80,7 +84,7 @@ describe('accessibility', () => {
     expect(errors).toEqual([]);
     expect(page.url().startsWith(baseURL())).toBe(true);
     await context.close();
-  });
+  }, TOUR_TIMEOUT);
 
   // What does not fit: the page scrolling sideways, texts cut off, targets under 44 px.
   const misfits = (page: Page, where: string) =>
@@ -113,7 +117,7 @@ describe('accessibility', () => {
     await tour(zoomed.page, async (where) => void found.push(...(await misfits(zoomed.page, `${where} at 200 %`))));
     await zoomed.context.close();
     expect(found).toEqual([]);
-  });
+  }, TOUR_TIMEOUT);
 
   it('follows the system\'s dark setting, the browser\'s theme colour included', async () => {
     const seen: string[] = [];
