@@ -5,11 +5,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAxe, violations } from './axe';
-import { baseURL, getBrowser, openApp } from './browser';
+import { baseURL, getBrowser, openApp, showing } from './browser';
 import { openTimedSample, run } from './timerApp';
-
-const showing = (page: Page, id: string) =>
-  page.waitForFunction((s) => document.querySelector('.screen:not([hidden])')?.id === s, id);
 
 async function visit(page: Page, id: string): Promise<void> {
   await page.evaluate((s) => (location.hash = `#${s}`), id);

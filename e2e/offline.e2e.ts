@@ -8,11 +8,8 @@ import { join, relative } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { addAxe, violations } from './axe';
-import { activeScreen, baseURL, getBrowser, openApp } from './browser';
+import { activeScreen, baseURL, getBrowser, openApp, showing } from './browser';
 import { startServer } from './serve';
-
-const showing = (page: Page, id: string) =>
-  page.waitForFunction((s) => document.querySelector('.screen:not([hidden])')?.id === s, id);
 
 /** Waits until the service worker has stored the app and controls the page. */
 async function controlled(page: Page): Promise<void> {

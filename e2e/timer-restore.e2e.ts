@@ -4,8 +4,8 @@
 // its message and a working app.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activeScreen, baseURL } from './browser';
-import { openTimedSample, run, showing, shownNotifications, STOUT, text, type TimerApp } from './timerApp';
+import { activeScreen, baseURL, showing } from './browser';
+import { openTimedSample, run, shownNotifications, STOUT, text, type TimerApp } from './timerApp';
 
 const TICKER = 'Quellmark Brewing Step Complete';
 
