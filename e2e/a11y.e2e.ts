@@ -2,28 +2,14 @@
 // A and AA and axe's best practices, with no violation allowed. One page
 // visits them all: each screen by its address, then the detail screens and
 // the timer with a sample recipe's content, the running clock included.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { AXE, violations } from './axe';
 import { baseURL, getBrowser, openApp } from './browser';
 import { openTimedSample, run } from './timerApp';
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
-
 const showing = (page: Page, id: string) =>
   page.waitForFunction((s) => document.querySelector('.screen:not([hidden])')?.id === s, id);
-
-/** The violations on the page as it shows now, one line each: where, rule, elements. */
-async function violations(page: Page, where: string): Promise<string[]> {
-  const found = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, TAGS);
-  return found.map((line) => `${where} - ${line}`);
-}
 
 async function visit(page: Page, id: string): Promise<void> {
   await page.evaluate((s) => (location.hash = `#${s}`), id);
