@@ -60,6 +60,15 @@ export default defineConfig({
           { name: 'My Recipes', url: './#recipes', icons: [{ src: 'images/Recipe96.png', sizes: '96x96', type: 'image/png' }] },
           { name: 'Timer', url: './#timer', icons: [{ src: 'images/Timer96.png', sizes: '96x96', type: 'image/png' }] },
         ],
+        // BeerXML files open in the installed app ("open with") or are shared
+        // to it; both land on My Recipes and are imported there.
+        file_handlers: [{ action: './', accept: { 'text/xml': ['.xml', '.beerxml'], 'application/xml': ['.xml', '.beerxml'] } }],
+        share_target: {
+          action: './share-beerxml',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'recipes', accept: ['.xml', '.beerxml', 'text/xml', 'application/xml'] }] },
+        },
       },
       includeManifestIcons: false,
       injectManifest: {

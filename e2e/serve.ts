@@ -9,6 +9,8 @@ import type { TestProject } from 'vitest/node';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The shared server's data directory, for tests that run the operator command on it. */
+    dataDir: string;
   }
 }
 
@@ -27,7 +29,7 @@ function freePort(): Promise<number> {
  * Starts the built server on a free port serving `appDir`, on an empty
  * database of its own that goes when the server exits; resolves with its address.
  */
-export async function startServer(appDir: string): Promise<{ url: string; process: ChildProcess }> {
+export async function startServer(appDir: string): Promise<{ url: string; process: ChildProcess; dataDir: string }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-data-'));
   const child = spawn(process.execPath, ['build/server/main.js'], {
@@ -41,7 +43,7 @@ export async function startServer(appDir: string): Promise<{ url: string; proces
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  return { url: `http://localhost:${port}`, process: child };
+  return { url: `http://localhost:${port}`, process: child, dataDir };
 }
 
 let server: ChildProcess | null = null;
@@ -50,6 +52,7 @@ export async function setup(project: TestProject): Promise<void> {
   const started = await startServer('dist');
   server = started.process;
   project.provide('baseURL', started.url);
+  project.provide('dataDir', started.dataDir);
 }
 
 export async function teardown(): Promise<void> {

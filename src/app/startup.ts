@@ -7,6 +7,7 @@ import { activeScreen, buildPendingScreensWhenIdle, buildScreens, goTo, screenEx
 import { initFileSystem, readFile } from '../storage/fileStore';
 import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted, whenOptionsRead } from '../storage/options';
 import { loadLocalRecipes, whenIndexRead } from '../storage/localRecipes';
+import { receiveLaunchedFiles } from '../storage/recipesScreen';
 import { updateTimer } from '../timer/clock';
 import { restoreTimer } from '../timer/restore';
 import { timerReadEnded, timerReadStarted } from '../timer/timerFile';
@@ -49,6 +50,8 @@ export function onDeviceReady(): void {
   // a screen would show wrong values, and its next save would store them.
   whenStartedUp(openLinkedScreen);
   window.addEventListener('hashchange', () => whenStartedUp(openLinkedScreen));
+  // Recipe files the installed app was opened with come in like picked ones.
+  whenStartedUp(receiveLaunchedFiles);
   buildPendingScreensWhenIdle();
 }
 

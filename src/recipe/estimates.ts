@@ -227,3 +227,4 @@ export function mashStepDescription(step: Rec): string {
       return `Add ${showVol(water, true)} of water at ${showTemp(field(step, 'F_MS_INFUSION_TEMP'), true)}`;
   }
 }
+

@@ -2,6 +2,7 @@
 import { browserAppUpdates } from './appUpdates';
 import { browserClock } from './clock';
 import { browserDevice } from './device';
+import { browserFileExchange } from './fileExchange';
 import { browserHttp } from './http';
 import { opfsFiles } from './opfsFiles';
 import type { Platform } from './platform';
@@ -14,6 +15,7 @@ export function browserPlatform(): Platform {
   return {
     device: browserDevice(),
     files: opfsFiles(),
+    exchange: browserFileExchange(),
     credentials: webCredentials(),
     // Test mode posts nothing: the timer does not call it there.
     notifications: webNotifications(),

@@ -2,6 +2,7 @@
 import type { ClockPort } from './clock';
 import { memoryCredentials } from './credentials';
 import type { DevicePort } from './device';
+import { memoryFileExchange } from './fileExchange';
 import { memoryFiles } from './memoryFiles';
 import type { Platform } from './platform';
 import { silentNotifications } from './notifications';
@@ -37,6 +38,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     device: fakeDevice(),
     files: memoryFiles(),
+    exchange: memoryFileExchange(),
     credentials: memoryCredentials(),
     notifications: silentNotifications,
     sound: { create: () => ({ play: () => undefined, stop: () => undefined }) },

@@ -4,6 +4,7 @@ import type { AppUpdatePort } from './appUpdates';
 import type { ClockPort } from './clock';
 import type { CredentialStore } from './credentials';
 import type { DevicePort } from './device';
+import type { FileExchangePort } from './fileExchange';
 import type { FileSystemPort } from './files';
 import type { HttpPort } from './http';
 import type { NotificationPort } from './notifications';
@@ -13,6 +14,8 @@ import type { WakeLockPort } from './wakeLock';
 export interface Platform {
   device: DevicePort;
   files: FileSystemPort;
+  /** Files picked by the user and files handed out to them; absent where the platform has neither. */
+  exchange?: FileExchangePort;
   credentials: CredentialStore;
   notifications: NotificationPort;
   sound: SoundPort;

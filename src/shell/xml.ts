@@ -19,8 +19,8 @@ export type ParsedXml = { doc: Document; error?: undefined } | { doc?: undefined
 export const MAX_XML_DEPTH = 1000;
 
 export class XmlDepthError extends Error {
-  constructor() {
-    super(`Elements are nested deeper than ${MAX_XML_DEPTH} levels`);
+  constructor(limit = MAX_XML_DEPTH) {
+    super(`Elements are nested deeper than ${limit} levels`);
     this.name = 'XmlDepthError';
   }
 }
@@ -65,23 +65,23 @@ function oneLine(text: string): string {
  * siblings give a list, a single one its value alone. Members stand in the
  * order of their first element. Throws XmlDepthError past MAX_XML_DEPTH.
  */
-export function xmlToRecord(doc: Document): XmlRecord {
+export function xmlToRecord(doc: Document, maxDepth = MAX_XML_DEPTH): XmlRecord {
   const root = doc.documentElement;
-  return root ? recordOf(root, 1) : {};
+  return root ? recordOf(root, 1, maxDepth) : {};
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
 // Recursion stops at MAX_XML_DEPTH, well inside the call stack. The field
 // is added inline: this loop runs once per element of the document.
-function recordOf(el: Element, depth: number): XmlRecord {
+function recordOf(el: Element, depth: number, maxDepth: number): XmlRecord {
   const rec: XmlRecord = {};
   for (let child = el.firstElementChild; child; child = child.nextElementSibling) {
     const name = child.nodeName;
     let value: XmlValue;
     if (child.firstElementChild) {
-      if (depth + 1 >= MAX_XML_DEPTH) throw new XmlDepthError();
-      value = recordOf(child, depth + 1);
+      if (depth + 1 >= maxDepth) throw new XmlDepthError(maxDepth);
+      value = recordOf(child, depth + 1, maxDepth);
     } else {
       value = child.textContent ?? '';
     }
@@ -106,6 +106,33 @@ export function xmlTextToRecord(text: string): { record: XmlRecord; error?: unde
   if (parsed.error !== undefined) return { error: parsed.error };
   try {
     return { record: xmlToRecord(parsed.doc) };
+  } catch (err) {
+    if (err instanceof XmlDepthError) return { error: err.message };
+    throw err;
+  }
+}
+
+export interface StrictXmlOptions {
+  /** Deepest element nesting accepted. */
+  maxDepth: number;
+}
+
+/**
+ * Parses XML text from a file brought in from elsewhere: any document type
+ * declaration is refused (no entities, no external subsets), nesting is
+ * limited, and the root element's name comes back with its record.
+ */
+export function strictXmlTextToRecord(
+  text: string,
+  opts: StrictXmlOptions,
+): { root: string; record: XmlRecord; error?: undefined } | { root?: undefined; record?: undefined; error: string } {
+  if (/<!DOCTYPE/i.test(text) || /<!ENTITY/i.test(text)) {
+    return { error: 'it declares a document type or entities, which are not accepted' };
+  }
+  const parsed = parseXml(text);
+  if (parsed.error !== undefined) return { error: parsed.error };
+  try {
+    return { root: parsed.doc.documentElement?.nodeName ?? '', record: xmlToRecord(parsed.doc, opts.maxDepth) };
   } catch (err) {
     if (err instanceof XmlDepthError) return { error: err.message };
     throw err;

@@ -278,13 +278,81 @@ export function copyRecipeCloudToLocal(): void {
   setRecipeStatus('Copying to local storage...', true);
   // The counter continues from the stored options, and the new entry must
   // not be lost to an index read that is still out.
-  whenOptionsRead(() => whenIndexRead(() => storeLocalCopy(header, recipe)));
+  whenStoreReady(() => storeLocalCopy(header, recipe));
+}
+
+/** Hands out the next file name; the caller saves the counter, so that no name is given twice. */
+function newRecipeFileName(): string {
+  qmOpts.recipeIndex = nextRecipeNumber();
+  return `r${qmOpts.recipeIndex}`;
+}
+
+/** Adds headers to the index in name order and saves it. */
+function addToIndex(headers: RecipeHeader[]): void {
+  quellmark.localRecipes ??= [];
+  quellmark.localRecipes.push(...headers);
+  sortLocalRecipes(quellmark.localRecipes);
+  saveLocalRecipes();
+}
+
+/** Runs once the options (the file-name counter) and the index have been read at start. */
+function whenStoreReady(fn: () => void): void {
+  whenOptionsRead(() => whenIndexRead(fn));
+}
+
+export interface NewLocalRecipe {
+  header: RecipeHeader;
+  recipe: RecipeRecord;
+}
+
+/**
+ * Stores new recipes on the device the way "Save Local" does: each gets the
+ * next file name and its file, and joins the index, which is sorted and
+ * saved once. Unlike "Save Local" it waits for the recipe files: only the
+ * recipes whose file was written join the index, so a failed write leaves
+ * no entry that cannot be opened. `done` gets the stored and the failed ones.
+ */
+export function storeLocalRecipes(entries: NewLocalRecipe[], done: (stored: NewLocalRecipe[], failed: NewLocalRecipe[]) => void): void {
+  whenStoreReady(() => {
+    const stored: NewLocalRecipe[] = [];
+    const failed: NewLocalRecipe[] = [];
+    let open = entries.length;
+    const settle = () => {
+      if (--open > 0) return;
+      // Listed in the order they were given, whatever order the writes ended in.
+      const ok = entries.filter((e) => stored.includes(e));
+      if (ok.length) addToIndex(ok.map((e) => e.header));
+      done(ok, failed);
+    };
+    if (open === 0) {
+      done([], []);
+      return;
+    }
+    for (const entry of entries) entry.header.filename = newRecipeFileName();
+    saveOptions();
+    for (const entry of entries) {
+      const fileName = String(entry.header.filename);
+      writeFile(
+        fileName,
+        JSON.stringify(entry.recipe),
+        () => {
+          dlog(`storeLocalRecipes: Saved: ${fileName}`);
+          stored.push(entry);
+          settle();
+        },
+        () => {
+          dlog(`storeLocalRecipes: Save of ${fileName} failed!`);
+          failed.push(entry);
+          settle();
+        },
+      );
+    }
+  });
 }
 
 function storeLocalCopy(header: RecipeHeader, recipe: RecipeRecord): void {
   const copy = JSON.parse(JSON.stringify(header)) as RecipeHeader;
-  qmOpts.recipeIndex = nextRecipeNumber();
-  const fileName = `r${qmOpts.recipeIndex}`;
+  const fileName = newRecipeFileName();
   saveOptions();
   copy.filename = fileName;
   writeFile(
@@ -293,10 +361,7 @@ function storeLocalCopy(header: RecipeHeader, recipe: RecipeRecord): void {
     () => dlog(`copyRecipeCloudToLocal: Saved: ${fileName}`),
     () => dlog('copyRecipeCloudToLocal: Save of recipe failed!'),
   );
-  quellmark.localRecipes ??= [];
-  quellmark.localRecipes.push(copy);
-  sortLocalRecipes(quellmark.localRecipes);
-  saveLocalRecipes();
+  addToIndex([copy]);
   showRecipeButtonGroup(true);
   hideRecipeStatus();
   myAlert('Saved to My Recipes');

@@ -2,7 +2,8 @@
 // Service worker: keeps every shipped file on the device so that the app
 // starts and works without a connection, shows the brew-step notifications
 // the page hands it when they come due, and brings the app to the front when
-// one is clicked.
+// one is clicked. Files shared to the app are received in shareTarget.ts.
+import './shareTarget';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { setCacheNameDetails } from 'workbox-core';
 
