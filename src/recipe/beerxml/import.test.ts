@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeDataSet } from '../../storage/dataSets';
+import { getSelectedIngredients } from '../../timer/schedule';
+import { F_R_BOIL_ING, F_R_STEEP_HOPS } from '../enums';
 import { recordsOf, mashStepsOf, type RecipeRecord } from '../record';
 import {
   beerXmlFile,
@@ -260,6 +262,40 @@ describe('the header and the ingredient order', () => {
       ['6', 'Soft'],
     ]);
     expect((recipe.Ingredients as RecipeRecord).Size).toBe('7');
+  });
+
+  it('puts boil and steep additions longest first across hops and miscs, as the schedule walks them', () => {
+    const recipe = convertOne({
+      hops: [
+        { ...HOP, NAME: 'Late', TIME: '10' },
+        { ...HOP, NAME: 'Bitter', TIME: '60' },
+        { ...HOP, NAME: 'Dry', USE: 'Dry Hop', TIME: '4320' },
+        { ...HOP, NAME: 'Steep short', USE: 'Aroma', TIME: '5' },
+        { ...HOP, NAME: 'Steep long', USE: 'Aroma', TIME: '20' },
+        { ...HOP, NAME: 'Flame-out', TIME: '0' },
+      ],
+      miscs: [
+        { ...MISC, TIME: '15' },
+        { ...MISC, NAME: 'Gypsum', TYPE: 'Water Agent', USE: 'Mash', TIME: '60' },
+      ],
+    });
+    const names = (selection: number) => (getSelectedIngredients(recipe, selection) ?? []).map((ing) => ing.F_H_NAME ?? ing.F_M_NAME);
+    expect(names(F_R_BOIL_ING)).toEqual(['Bitter', 'Irish Moss', 'Late', 'Flame-out']);
+    expect(names(F_R_STEEP_HOPS)).toEqual(['Steep long', 'Steep short']);
+    const data = (recipe.Ingredients as RecipeRecord).Data as RecipeRecord[];
+    expect(data.map((ing) => ing.F_G_NAME ?? ing.F_H_NAME ?? ing.F_M_NAME ?? ing.F_Y_NAME ?? ing.F_W_NAME)).toEqual([
+      'Pale Malt',
+      'Gypsum',
+      'Bitter',
+      'Irish Moss',
+      'Late',
+      'Flame-out',
+      'Steep long',
+      'Steep short',
+      'Dry',
+      'Clean Ale',
+      'Soft',
+    ]);
   });
 
   it('reads lower-case tags and a lone RECIPE root', () => {

@@ -166,7 +166,7 @@ function convertRecipe(f: Fields, ctx: ImportContext): ImportedRecipe {
   const miscs = setOf(f, 'MISCS', 'MISC').map((m) => misc(m, basics));
   const yeasts = setOf(f, 'YEASTS', 'YEAST').map(yeast);
   const waters = setOf(f, 'WATERS', 'WATER').map(water);
-  const ingredients = orderIngredients([...grains, ...hops, ...miscs, ...yeasts, ...waters]);
+  const ingredients = orderIngredients(grains, hops, miscs, [...yeasts, ...waters]);
   fillGrainShares(ingredients);
 
   const equipmentFields = single(f, 'EQUIPMENT', 'EQUIPMENT');
@@ -219,8 +219,19 @@ function convertRecipe(f: Fields, ctx: ImportContext): ImportedRecipe {
   return { header: headerOf(f, record, style, ctx), recipe: record };
 }
 
-/** Display order: the file's own when it carries ours, else fermentables, hops, miscs, yeasts, waters. */
-function orderIngredients(list: RecipeRecord[]): RecipeRecord[] {
+/**
+ * Display order: the file's own when it carries ours, else fermentables, then
+ * hops and miscs in the order they go in, then yeasts and waters. The
+ * schedule walks this order, so boil and steep additions must come longest
+ * first even where the file lists a fining boiled 15 minutes after hops
+ * boiled 10.
+ */
+function orderIngredients(grains: RecipeRecord[], hops: RecipeRecord[], miscs: RecipeRecord[], rest: RecipeRecord[]): RecipeRecord[] {
+  const additions = [...hops, ...miscs]
+    .map((ing, i) => ({ ing, i, ...additionPlace(ing) }))
+    .sort((a, b) => a.phase - b.phase || b.minutes - a.minutes || a.i - b.i)
+    .map(({ ing }) => ing);
+  const list = [...grains, ...additions, ...rest];
   list.forEach((ing, i) => {
     if (ing.F_ORDER === '') ing.F_ORDER = String(i);
   });
@@ -229,6 +240,20 @@ function orderIngredients(list: RecipeRecord[]): RecipeRecord[] {
     .map((ing, i) => ({ ing, i, order: Number(ing.F_ORDER) }))
     .sort((a, b) => a.order - b.order || a.i - b.i)
     .map(({ ing }) => ing);
+}
+
+// When a hop or misc goes in, by its use code: mash, first wort, boil, steep, fermenter, bottling.
+const HOP_PHASES = [2, 4, 0, 1, 3];
+const MISC_PHASES = [2, 0, 4, 4, 5];
+
+/** The phase of a hop or misc addition, and its minutes where the schedule times it (boil and steep). */
+function additionPlace(ing: RecipeRecord): { phase: number; minutes: number } {
+  const hop = getIngType(ing) === M_HOPS;
+  const phase = (hop ? HOP_PHASES : MISC_PHASES)[Number(hop ? ing.F_H_USE : ing.F_M_USE)];
+  const timed = phase === 2 || phase === 3;
+  // Boil and steep minutes as the schedule reads them: a misc time in the record's own unit.
+  const minutes = !timed ? 0 : hop ? Number(ing.F_H_BOIL_TIME) : Number(ing.F_M_TIME);
+  return { phase, minutes };
 }
 
 function fillGrainShares(ingredients: RecipeRecord[]): void {
