@@ -71,6 +71,7 @@ describe('conversion of each ingredient kind', () => {
     ['items keep their count', { AMOUNT: '2', AMOUNT_IS_WEIGHT: 'FALSE', DISPLAY_AMOUNT: '2 items' }, { F_M_UNITS: '13', F_M_AMOUNT: '2.0000000' }],
     ['whole days in the fermenter are days', { TYPE: 'Herb', USE: 'Secondary', TIME: '10080' }, { F_M_TYPE: '2', F_M_USE: '3', F_M_TIME_UNITS: '2', F_M_TIME: '7.0000000' }],
     ['the shown time unit wins', { USE: 'Primary', TIME: '10080', DISPLAY_TIME: '1 week' }, { F_M_TIME_UNITS: '3', F_M_TIME: '1.0000000' }],
+    ['boiled and mashed ones stay in minutes, which the schedule counts', { USE: 'Boil', TIME: '60', DISPLAY_TIME: '1 hr' }, { F_M_TIME_UNITS: '0', F_M_TIME: '60.0000000' }],
     ['a water agent in the mash', { TYPE: 'Water Agent', USE: 'Mash', TIME: '60', USE_FOR: 'Calcium' }, { F_M_TYPE: '5', F_M_USE: '1', F_M_USE_FOR: 'Calcium', F_M_TIME_UNITS: '0' }],
     ['the amount is meant for the batch', {}, { F_M_VOLUME: '642.4666391' }],
   ]);

@@ -361,9 +361,11 @@ function misc(f: Fields, basics: RecipeBasics): RecipeRecord {
   const kindOk = unit !== undefined && (unit === 13 || (unit <= 4) === isWeight);
   if (!kindOk) unit = isWeight ? 1 : 5;
   const shown = unit === 13 ? amount : amount / MISC_UNIT_FACTORS[unit!];
-  // The time unit: the file's shown one, else days for whole days in the fermenter, else minutes.
-  let timeUnit = timeUnitIndex(displayWord(f, 'DISPLAY_TIME'));
-  if (timeUnit === undefined) timeUnit = use >= 2 && time > 0 && time % MINUTES_PER_DAY === 0 ? 2 : 0;
+  // The time unit: minutes in the boil and the mash, where the schedule counts them; in the
+  // fermenter the file's shown one, else days for whole days, else minutes.
+  const fermenter = use >= 2;
+  let timeUnit = fermenter ? timeUnitIndex(displayWord(f, 'DISPLAY_TIME')) : 0;
+  if (timeUnit === undefined) timeUnit = time > 0 && time % MINUTES_PER_DAY === 0 ? 2 : 0;
   const rec: RecipeRecord = {
     _MOD_: '',
     F_M_NAME: name,
