@@ -181,6 +181,18 @@ describe('equipment, mash, fermentation and carbonation', () => {
     expect(second.F_MS_INFUSION_TEMP).toBe('203.9000000');
   });
 
+  it('a decoction without a shown volume draws off the share of the mash whose boiling makes the step', () => {
+    const decoction = (name: string, temp: string) => ({ NAME: name, VERSION: '1', TYPE: 'Decoction', STEP_TEMP: temp, STEP_TIME: '30' });
+    const recipe = convertOne({ steps: [{ ...MASH_STEP, INFUSE_AMOUNT: '15.5', STEP_TEMP: '52' }, decoction('Rest', '64'), decoction('Mash Out', '76')] });
+    const liters = mashStepsOf(recipe.F_R_MASH).map((s) => Number(s.F_MS_DECOCTION_AMT) * 0.02957352);
+    // The mash: 4 kg of grain (0.652 l each) in 15.5 l. Boiled at 100 °C, a quarter of it takes the rest
+    // from 52 to 64 °C, a third from 64 to 76 °C.
+    const mashLiters = 0.652 * 4 + 15.5;
+    expect(liters[0]).toBe(0);
+    expect(liters[1]).toBeCloseTo(mashLiters / 4, 2);
+    expect(liters[2]).toBeCloseTo(mashLiters / 3, 2);
+  });
+
   it('an extract recipe needs no mash; it steeps at its first step when it has one', () => {
     const plain = convertOne({ recipe: { TYPE: 'Extract', EFFICIENCY: undefined }, mash: null });
     expect(mashStepsOf(plain.F_R_MASH)).toEqual([]);

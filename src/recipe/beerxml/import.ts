@@ -3,7 +3,7 @@
 // which My Recipes lists it. A recipe that cannot be read whole is skipped
 // with the reason; nothing of it is kept.
 import type { XmlRecord, XmlValue } from '../../shell/xml';
-import { InfuseTemp, MashInTemp } from '../../tools/formulas/mash';
+import { decoctionAmount, InfuseTemp, MashInTemp } from '../../tools/formulas/mash';
 import { estimateOG, recipeColorFunc } from '../estimates';
 import { estimateIBU, hopContributions } from '../bitterness';
 import { estimateFG } from '../finalGravity';
@@ -69,6 +69,7 @@ const flag = (set: boolean): string => (set ? '1' : '0');
 // Defaults for figures a file may leave out, in base units.
 const DEFAULT_SPARGE_F = 168;
 const DEFAULT_TEMP_F = 68;
+const BOIL_F = 212;
 
 /**
  * Converts the record tree of a BeerXML file (root element name and its
@@ -573,7 +574,7 @@ function mashOf(f: Fields | undefined, ingredients: RecipeRecord[], equipment: R
       _TExpanded: '1',
     },
     F_MH_GRAIN_TEMP: n7(grainF),
-    F_MH_BOIL_TEMP: n7(212),
+    F_MH_BOIL_TEMP: n7(BOIL_F),
     F_MH_TUN_TEMP: n7(tunTempF),
     F_MH_PH: n7(f?.num('PH', R.ph) ?? 0),
     F_MASH_39: '0',
@@ -622,6 +623,8 @@ function mashSteps(mash: Fields, start: MashStart, ctx: ImportContext): RecipeRe
           ? MashInTemp(infused, stepF, start.grainOz, start.grainF, tunOz, tunHeat, start.tunVol, start.tunTempF)
           : InfuseTemp(infused, stepF, startVol, mashF, start.grainOz, tunOz, tunHeat, start.tunVol);
     }
+    // The decoction volume: the file's shown one, else the heat balance of boiling part of the mash.
+    const decocted = () => decoctionAmount(stepF, startVol, mashF, BOIL_F, start.grainOz, tunOz, tunHeat, start.tunVol);
     const rec: RecipeRecord = {
       _MOD_: ctx.today,
       F_MS_NAME: name,
@@ -632,7 +635,7 @@ function mashSteps(mash: Fields, start: MashStart, ctx: ImportContext): RecipeRe
       F_MS_STEP_TEMP: n7(stepF),
       F_MS_STEP_TIME: n7(stepTime),
       F_MS_RISE_TIME: n7(rampTime),
-      F_MS_DECOCTION_AMT: n7(type === 1 ? (displayVolFlOz(f, 'DECOCTION_AMT') ?? 0) : 0),
+      F_MS_DECOCTION_AMT: n7(type === 1 ? (displayVolFlOz(f, 'DECOCTION_AMT') ?? decocted()) : 0),
       F_MS_START_VOL: n7(startVol),
       F_MS_TUN_HC: n7(start.tunHeat),
       F_MS_TUN_VOL: n7(start.tunVol),
