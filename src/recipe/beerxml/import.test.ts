@@ -21,6 +21,7 @@ import {
   STYLE,
   WATER,
   YEAST,
+  type RecipeParts,
   type TagMap,
 } from './testFiles';
 
@@ -148,6 +149,18 @@ describe('equipment, mash, fermentation and carbonation', () => {
   it('without an evaporation rate the boil-off is what the volumes leave', () => {
     const equipment = convertOne().F_R_EQUIPMENT as RecipeRecord;
     expect(pick(equipment, ['F_E_BOIL_OFF', 'F_E_BOIL_RATE_FLAG'])).toEqual({ F_E_BOIL_OFF: '202.8842018', F_E_BOIL_RATE_FLAG: '0' });
+  });
+
+  it('a partial boil without a stated top-up is topped up in the fermenter to the batch', () => {
+    const topUp = (parts: RecipeParts) => Number((convertOne(parts).F_R_EQUIPMENT as RecipeRecord).F_E_TOP_UP) * 0.02957352;
+    const partial = { recipe: { TYPE: 'Extract', BATCH_SIZE: '19', BOIL_SIZE: '12' }, mash: null };
+    // Without a rate nothing is known to boil off: the 7 l the kettle is short.
+    expect(topUp(partial)).toBeCloseTo(7, 6);
+    // 10 % of 12 l boils off in the hour, and 1 l stays behind with the trub.
+    expect(topUp({ ...partial, equipment: { NAME: 'Pot', EVAP_RATE: '10', TRUB_CHILLER_LOSS: '1' } })).toBeCloseTo(19 + 1 - 10.8, 6);
+    expect(topUp({ ...partial, equipment: { NAME: 'Pot', TOP_UP_WATER: '5' } })).toBeCloseTo(5, 6);
+    // A full boil needs none.
+    expect(topUp({})).toBe(0);
   });
 
   it('mash steps in order with their water, times and temperatures; the strike temperature from the heat balance', () => {

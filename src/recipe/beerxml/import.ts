@@ -466,15 +466,16 @@ function equipmentOf(f: Fields | undefined, basics: RecipeBasics, efficiency: nu
   num('BATCH_SIZE', R.liters);
   num('BOIL_SIZE', R.liters);
   const trub = vol('TRUB_CHILLER_LOSS');
-  const topUp = vol('TOP_UP_WATER');
+  const topUpLiters = num('TOP_UP_WATER', R.liters);
   const evaporation = num('EVAP_RATE', R.evaporation);
   // Boil-off: a rate per hour of the boil volume when the file gives one, else what the volumes leave.
-  let boilOff = Math.max(0, basics.boil - (basics.batch - topUp + trub));
-  let rateFlag = false;
-  if (evaporation !== undefined) {
-    boilOff = (evaporation / 100) * basics.boil;
-    rateFlag = true;
-  }
+  const rateFlag = evaporation !== undefined;
+  const boilOff = rateFlag
+    ? (evaporation / 100) * basics.boil
+    : Math.max(0, basics.boil - (basics.batch - litersToFlOz(topUpLiters ?? 0) + trub));
+  // A partial boil (the kettle holds less than the batch) is topped up in the fermenter by
+  // what it leaves short, unless the file says how much.
+  const topUp = topUpLiters !== undefined ? litersToFlOz(topUpLiters) : Math.max(0, basics.batch + trub - (basics.boil - boilOff));
   const rec: RecipeRecord = {
     _MOD_: ctx.today,
     F_E_NAME: f?.text('NAME') ?? '',
