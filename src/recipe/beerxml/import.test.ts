@@ -156,11 +156,13 @@ describe('equipment, mash, fermentation and carbonation', () => {
     const partial = { recipe: { TYPE: 'Extract', BATCH_SIZE: '19', BOIL_SIZE: '12' }, mash: null };
     // Without a rate nothing is known to boil off: the 7 l the kettle is short.
     expect(topUp(partial)).toBeCloseTo(7, 6);
-    // 10 % of 12 l boils off in the hour, and 1 l stays behind with the trub.
-    expect(topUp({ ...partial, equipment: { NAME: 'Pot', EVAP_RATE: '10', TRUB_CHILLER_LOSS: '1' } })).toBeCloseTo(19 + 1 - 10.8, 6);
+    // 10 % of 12 l an hour boils off in 90 minutes, and 1 l stays behind with the trub.
+    const rated = { NAME: 'Pot', EVAP_RATE: '10', TRUB_CHILLER_LOSS: '1' };
+    expect(topUp({ ...partial, recipe: { ...partial.recipe, BOIL_TIME: '90' }, equipment: rated })).toBeCloseTo(19 + 1 - (12 - 1.8), 6);
     expect(topUp({ ...partial, equipment: { NAME: 'Pot', TOP_UP_WATER: '5' } })).toBeCloseTo(5, 6);
-    // A full boil needs none.
+    // A full boil needs none, also where its boil-off leaves a little less than the batch.
     expect(topUp({})).toBe(0);
+    expect(topUp({ recipe: { BATCH_SIZE: '23', BOIL_SIZE: '28.5', BOIL_TIME: '90' }, equipment: rated })).toBe(0);
   });
 
   it('mash steps in order with their water, times and temperatures; the strike temperature from the heat balance', () => {

@@ -474,8 +474,10 @@ function equipmentOf(f: Fields | undefined, basics: RecipeBasics, efficiency: nu
     ? (evaporation / 100) * basics.boil
     : Math.max(0, basics.boil - (basics.batch - litersToFlOz(topUpLiters ?? 0) + trub));
   // A partial boil (the kettle holds less than the batch) is topped up in the fermenter by
-  // what it leaves short, unless the file says how much.
-  const topUp = topUpLiters !== undefined ? litersToFlOz(topUpLiters) : Math.max(0, basics.batch + trub - (basics.boil - boilOff));
+  // what it leaves short after the whole boil, unless the file says how much.
+  const boiledOff = rateFlag ? (boilOff * basics.boilTime) / 60 : boilOff;
+  const partial = basics.boil < basics.batch + trub;
+  const topUp = topUpLiters !== undefined ? litersToFlOz(topUpLiters) : partial ? basics.batch + trub - (basics.boil - boiledOff) : 0;
   const rec: RecipeRecord = {
     _MOD_: ctx.today,
     F_E_NAME: f?.text('NAME') ?? '',
