@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { latin1DataSets } from './scripts/seed/latin1Plugin.ts';
 
-// The seed generator as one Node module, build/seed/generateRecipes.mjs, with the
+// The seed generator as one Node module, build/seed/generate.js, with the
 // reference sets inside it: the server imports it at run time as
 // "#seed/generate" (package.json "imports"), typed by scripts/seed/seedModule.d.ts.
 export default defineConfig({
@@ -13,6 +13,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'node20',
     minify: false,
-    rollupOptions: { output: { format: 'es', entryFileNames: 'generateRecipes.mjs' } },
+    rollupOptions: { output: { format: 'es', entryFileNames: 'generate.js' } },
   },
 });

@@ -9,6 +9,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Service tests start embedded databases and server processes: seconds each on a loaded machine.
+    testTimeout: 30_000,
+    hookTimeout: 120_000,
     setupFiles: ['scripts/propertySeed.ts'],
   },
 });

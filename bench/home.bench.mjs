@@ -3,7 +3,7 @@
 // same measure for a blank page from the same server.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appCode, GZIP_BUDGET } from './size.mjs';
+import { appCode, GZIP_BUDGET, startupFiles } from './size.mjs';
 
 const RUNS = 9;
 
@@ -56,7 +56,9 @@ const median = (xs) => {
 export async function run(ctx) {
   const code = appCode(ctx.appDir);
   const bytes = code.reduce((n, f) => n + f.bytes, 0);
-  const gzip = code.reduce((n, f) => n + f.gzip, 0);
+  const atStart = startupFiles(ctx.appDir);
+  const gzip = code.filter((f) => atStart.has(f.file)).reduce((n, f) => n + f.gzip, 0);
+  const gzipAll = code.reduce((n, f) => n + f.gzip, 0);
 
   // A blank page served like the app (same server, headers and CSP), only in the scratch copy.
   writeFileSync(join(ctx.appDir, 'bench-blank.html'), '<!doctype html><meta charset="utf-8"><title>blank</title><button id="b">blank</button>');
@@ -74,7 +76,8 @@ export async function run(ctx) {
   const ms = (list, key) => median(list.map((t) => t[key]));
   return [
     { label: `app code (${code.length} JS/CSS files)`, value: bytes, unit: 'bytes', budget: null },
-    { label: 'app code, gzip', value: gzip, unit: 'bytes', budget: GZIP_BUDGET },
+    { label: 'all app code, gzip (first-use parts and service worker included)', value: gzipAll, unit: 'bytes', budget: null },
+    { label: 'code loaded at start, gzip', value: gzip, unit: 'bytes', budget: GZIP_BUDGET },
     { label: `home answers a tap, 4x CPU, median of ${RUNS}`, value: ms(app, 'ready'), unit: 'ms', budget: 250 },
     { label: 'home drawn on screen, same runs', value: ms(app, 'drawn'), unit: 'ms', budget: 250 },
     { label: 'blank page answers a tap, same server', value: ms(blank, 'ready'), unit: 'ms', budget: null },

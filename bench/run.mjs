@@ -31,9 +31,9 @@ function chromiumPath() {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-function startServer(appDir) {
+function startServer(appDir, dataDir) {
   const child = spawn(process.execPath, [join(ROOT, 'build/server/main.js')], {
-    env: { ...process.env, PORT: '0', APP_DIR: appDir },
+    env: { ...process.env, PORT: '0', APP_DIR: appDir, DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -81,7 +81,7 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'qm-bench-'));
   const appDir = join(scratch, 'app');
   cpSync(dist, appDir, { recursive: true });
-  const { child: server, baseURL } = await startServer(appDir);
+  const { child: server, baseURL } = await startServer(appDir, join(scratch, 'data'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],

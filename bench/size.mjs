@@ -1,11 +1,20 @@
 // The size of the built app's code (scripts and style sheets; data sets and
 // pictures are not code). `npm run size` prints it; npm test ends with it.
+// The budget holds the code a phone fetches before home answers: what the
+// page names. Parts loaded on first use (BeerXML) and the service worker
+// (fetched after load) are listed beside it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 export const GZIP_BUDGET = 60 * 1024;
+
+/** The code files the app's page loads at start, relative to `appDir`. */
+export function startupFiles(appDir) {
+  const page = readFileSync(join(appDir, 'index.html'), 'utf8');
+  return new Set([...page.matchAll(/(?:src|href)="\.\/([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]));
+}
 
 export function appCode(appDir) {
   const walk = (dir) => readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
@@ -21,7 +30,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const files = appCode(join(dirname(fileURLToPath(import.meta.url)), '..', 'dist'));
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   for (const f of files) console.log(`${f.file.padEnd(40)} ${kb(f.bytes).padStart(9)}  gzip ${kb(f.gzip).padStart(8)}`);
-  const gzip = files.reduce((n, f) => n + f.gzip, 0);
-  const bytes = files.reduce((n, f) => n + f.bytes, 0);
-  console.log(`${'app code'.padEnd(40)} ${kb(bytes).padStart(9)}  gzip ${kb(gzip).padStart(8)} of ${kb(GZIP_BUDGET)} budget${gzip > GZIP_BUDGET ? ' - OVER' : ''}`);
+  const sum = (list, key) => list.reduce((n, f) => n + f[key], 0);
+  const atStart = startupFiles(join(dirname(fileURLToPath(import.meta.url)), '..', 'dist'));
+  const first = files.filter((f) => atStart.has(f.file));
+  const gzip = sum(first, 'gzip');
+  console.log(`${'all app code'.padEnd(40)} ${kb(sum(files, 'bytes')).padStart(9)}  gzip ${kb(sum(files, 'gzip')).padStart(8)}`);
+  console.log(`${'code loaded at start'.padEnd(40)} ${kb(sum(first, 'bytes')).padStart(9)}  gzip ${kb(gzip).padStart(8)} of ${kb(GZIP_BUDGET)} budget${gzip > GZIP_BUDGET ? ' - OVER' : ''}`);
 }

@@ -74,15 +74,25 @@ describe('offline', () => {
     await context.close();
   });
 
-  // The cloud screens are still empty; once they are built this checks that
-  // without a connection they answer with their failure text.
-  it.skip('the cloud search answers without a connection with its failure text', async () => {
+  it('the cloud screens answer without a connection with their failure text', async () => {
     const { context, page } = await openInstalled();
     await context.setOffline(true);
+    const says = (id: string, text: string) =>
+      page.waitForFunction(([i, t]) => document.getElementById(i)!.textContent!.includes(t), [id, text] as const);
+
     await page.goto(`${baseURL()}/#cloudsearch`);
     await showing(page, 'cloudsearch');
+    await page.fill('#searchval', 'ale');
     await page.$eval('#cloudsearchform', (form) => (form as HTMLFormElement).requestSubmit());
-    await page.waitForFunction(() => document.getElementById('cloudsearch')!.textContent!.includes('Could Not Connect to Recipe Server'));
+    await says('cloudsearch', 'Could Not Connect to Recipe Server');
+
+    await page.goto(`${baseURL()}/#login`);
+    await showing(page, 'login');
+    await page.fill('#uname', 'brewer');
+    await page.fill('#password', 'secret words');
+    await page.click('#login_btn');
+    await showing(page, 'cloud');
+    await says('cloud', 'Could Not Connect to Recipe Server');
     await context.close();
   });
 });

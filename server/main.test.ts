@@ -1,8 +1,7 @@
 // The compiled server over a real port: start-up line, keep-alive, signals.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, get } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -10,16 +9,21 @@ let out: string;
 let appDir: string;
 
 beforeAll(() => {
-  out = mkdtempSync(join(tmpdir(), 'qm-server-'));
+  // Inside the checkout, so the compiled server finds node_modules.
+  mkdirSync('build', { recursive: true });
+  out = mkdtempSync(join(process.cwd(), 'build', 'server-test-'));
   appDir = join(out, 'app');
   execFileSync(process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json', '--outDir', join(out, 'build')]);
+  cpSync('server/db/migrations', join(out, 'build', 'db', 'migrations'), { recursive: true });
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quellmark 2</title>');
 }, 60_000);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 function start(env: Record<string, string>): { child: ChildProcess; stdout: () => string; stderr: () => string; exit: Promise<number | null> } {
-  const child = spawn(process.execPath, [join(out, 'build', 'main.js')], { env: { ...process.env, APP_DIR: appDir, ...env } });
+  const child = spawn(process.execPath, [join(out, 'build', 'main.js')], {
+    env: { ...process.env, APP_DIR: appDir, DATA_DIR: mkdtempSync(join(out, 'data-')), SEED: '0', ...env },
+  });
   let stdout = '';
   let stderr = '';
   child.stdout!.on('data', (c: Buffer) => (stdout += c.toString()));
@@ -29,7 +33,7 @@ function start(env: Record<string, string>): { child: ChildProcess; stdout: () =
 }
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
+  for (let i = 0; i < 1200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
   if (!check()) throw new Error('timed out');
 }
 
@@ -60,7 +64,7 @@ describe('the server process', () => {
       expect(Date.now() - stoppedAt).toBeLessThan(2000);
       expect(srv.stdout().trim().split('\n')).toHaveLength(1);
       agent.destroy();
-    });
+    }, 30_000);
   }
 
   it('refuses a PORT that is not a port number', async () => {
@@ -78,5 +82,5 @@ describe('the server process', () => {
     expect(second.stderr()).toContain('EADDRINUSE');
     first.child.kill('SIGTERM');
     await first.exit;
-  });
+  }, 30_000);
 });

@@ -1,14 +1,36 @@
-// The Quellmark server: serves the built app on PORT (default 8080).
+// The Quellmark server: serves the built app and the recipe service on PORT (default 8080).
 import { fileURLToPath } from 'node:url';
 import { createApp } from './app.js';
+import { DataDirLocked } from './db/dataDirLock.js';
+import { openDatabase } from './db/open.js';
+import { serviceApp, serviceHandler } from './http/service.js';
 import { listen, parsePort, stop } from './listen.js';
+import { openChannel } from './operator/channel.js';
+import { seedGenerator } from './seedGenerator.js';
+import { serviceContext } from './service/context.js';
+import { SearchCache } from './service/searchCache.js';
+import { seedOnce } from './service/seed.js';
+import { readSettings } from './settings.js';
 
 // build/server/main.js -> dist/ of the same checkout, whatever the working directory.
 const appDir = process.env.APP_DIR ?? fileURLToPath(new URL('../../dist/', import.meta.url));
 
 try {
   const port = parsePort(process.env.PORT, 8080);
-  const { server, port: bound } = await listen(createApp({ appDir }), port);
+  const settings = readSettings();
+  const { db, lock } = await openDatabase(settings);
+  const ctx = serviceContext(db, { searches: new SearchCache(settings.searchCacheSeconds * 1000) });
+  const onError = (err: unknown) => console.error('Request failed:', err);
+  if (settings.seed) {
+    const generate = await seedGenerator();
+    if (generate) await seedOnce(ctx, generate.generateRecipes);
+    else console.error('Sample recipes not seeded: their generator is not built (npm run build)');
+  }
+  // On the embedded engine the operator command goes through this server.
+  const channel = lock ? await openChannel(ctx, settings.dataDir, onError) : null;
+  if (lock && channel) lock.announce(channel.path);
+  const service = serviceApp(ctx, { registrationOpen: settings.registrationOpen, trustProxy: settings.trustProxy, onError });
+  const { server, port: bound } = await listen(createApp({ appDir, handlers: [serviceHandler(service)], onError }), port);
   console.log(`Quellmark serving on http://localhost:${bound}`);
 
   let stopping = false;
@@ -16,10 +38,21 @@ try {
     process.on(signal, () => {
       if (stopping) process.exit(1); // a second signal means: now
       stopping = true;
-      void stop(server).then(() => process.exit(0));
+      // Requests under way finish first; then the database is checkpointed and closed.
+      channel?.server.close();
+      void stop(server)
+        .then(() => db.close())
+        .then(
+          () => process.exit(0),
+          (err: unknown) => {
+            console.error('Closing the database failed:', err);
+            process.exit(1);
+          },
+        );
     });
   }
 } catch (err) {
-  console.error(`Quellmark server could not start: ${err instanceof Error ? err.message : String(err)}`);
+  const why = err instanceof DataDirLocked ? `${err.message}; stop that server first, or give this one another DATA_DIR` : err instanceof Error ? err.message : String(err);
+  console.error(`Quellmark server could not start: ${why}`);
   process.exit(1);
 }

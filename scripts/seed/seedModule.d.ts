@@ -1,4 +1,4 @@
-// Types of the built seed generator (build/seed/generateRecipes.mjs), for the server,
+// Types of the built seed generator (build/seed/generate.js), for the server,
 // which imports it as "#seed/generate". Kept in step with generate.ts by the
 // check in seedModule.check.ts.
 

@@ -4,9 +4,8 @@ import { buildScreens, resetScreensForTest } from '../shell/screens';
 import { SCREENS } from './screenMap';
 import { CONTROL_EVENTS, ENTER_KEYS, SCREEN_EVENTS, wiredControlIds } from './wiring';
 
-// The account and search screens come with the recipe service; until then
-// their controls have no screen content to live in.
-const CLOUD_CONTROLS = ['login_btn', 'cloudsearchform', 'ref-all-grain', 'ref-partial', 'ref-extract', 'sort-0', 'sort-1', 'sort-2', 'sort-3'];
+// "Load More Recipes..." stands on the search screen only while a further page was promised.
+const ADDED_LATER = ['cloudsearchmore'];
 
 describe('the wiring table', () => {
   it('names only controls that the screens build, and each control once per event', () => {
@@ -15,7 +14,7 @@ describe('the wiring table', () => {
     document.body.replaceChildren(root);
     buildScreens(root, SCREENS);
     const missing = wiredControlIds().filter((id) => !document.getElementById(id));
-    expect(missing).toEqual(CLOUD_CONTROLS);
+    expect(missing).toEqual(ADDED_LATER);
     const keys = CONTROL_EVENTS.flatMap(([ids, event]) => ids.map((id) => `${event}:${id}`));
     expect(new Set(keys).size).toBe(keys.length);
   });

@@ -13,21 +13,9 @@ import { viewRecipeTab } from '../viewer/recipeView';
 import { fillTimerDialog } from '../timer/timerScreen';
 import { navTimerTab, onTimeOk, pauseTimer, resetTimer, runTimer, setTimer, switchTimerState, updateTimer } from '../timer/clock';
 import { stopAudio } from '../timer/notifications';
-import {
-  cloudSearch,
-  cloudSearchSubmit,
-  copyRecipe,
-  copyRecipeLocalToCloud,
-  deleteRecipe,
-  doLoginButton,
-  fillCloudListing,
-  fillLoginDialog,
-  fillRefineNotes,
-  fillRefineOptions,
-  setSearchSort,
-  setSearchType,
-  startCloudLogin,
-} from '../cloud/screens';
+import { doLoginButton, fillCloudListing, fillLoginDialog, startCloudLogin } from '../cloud/account';
+import { cloudSearch, cloudSearchSubmit, fillRefineNotes, fillRefineOptions, loadMoreRecipes, setSearchSort, setSearchType } from '../cloud/search';
+import { copyRecipe, copyRecipeLocalToCloud, deleteRecipe } from '../cloud/commands';
 import { hideUnloadedList, showGrains, showHops, showMisc, showStyles, showWater, showYeast } from '../reference/lists';
 import {
   fillABVTool,
@@ -126,6 +114,7 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['cloud-btn'], 'press', () => startCloudLogin('cloud')],
   [['login_btn'], 'press', doLoginButton],
   [['cloudsearchform'], 'submit', cloudSearchSubmit],
+  [['cloudsearchmore'], 'press', loadMoreRecipes],
   [['ref-all-grain', 'ref-partial', 'ref-extract'], 'change', setSearchType],
   [['sort-0', 'sort-1', 'sort-2', 'sort-3'], 'change', setSearchSort],
   [['t_run'], 'press', runTimer],

@@ -9,7 +9,11 @@ export interface ListRow {
   iconSize?: [number, number];
   title: string;
   subtitle?: string;
+  /** Shown in bold after the subtitle and a blank. */
+  subtitleStrong?: string;
   aside?: string;
+  /** data-* attributes of the row's element. */
+  data?: Record<string, string>;
   /** Text the filter looks at; defaults to title and subtitle. */
   filterText?: string;
   onTap?: () => void;
@@ -54,11 +58,14 @@ export function listRow(row: ListRow): HTMLLIElement {
       'span',
       { class: 'row-text' },
       h('span', { class: 'row-title' }, row.title),
-      row.subtitle !== undefined ? h('span', { class: 'row-subtitle' }, row.subtitle) : null,
+      row.subtitle !== undefined
+        ? h('span', { class: 'row-subtitle' }, row.subtitle, row.subtitleStrong !== undefined ? ' ' : null, row.subtitleStrong !== undefined ? h('b', null, row.subtitleStrong) : null)
+        : null,
     ),
     row.aside !== undefined ? h('span', { class: 'row-aside' }, row.aside) : null,
   );
   if (row.onTap) inner.addEventListener('click', row.onTap);
+  if (row.data) Object.assign(inner.dataset, row.data);
   const li = h('li', null, inner);
   li.dataset.filtertext = row.filterText ?? `${row.title} ${row.subtitle ?? ''}`;
   return li;
@@ -69,6 +76,14 @@ export function setRows(list: HTMLElement, rows: ListRow[]): void {
   const frag = document.createDocumentFragment();
   for (const row of rows) frag.appendChild(listRow(row));
   list.replaceChildren(frag);
+  refreshList(list);
+}
+
+/** Adds rows after the present ones in one step, then re-applies the filter box's text. */
+export function appendRows(list: HTMLElement, rows: ListRow[]): void {
+  const frag = document.createDocumentFragment();
+  for (const row of rows) frag.appendChild(listRow(row));
+  list.appendChild(frag);
   refreshList(list);
 }
 

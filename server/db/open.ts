@@ -1,0 +1,44 @@
+// Opens the database the settings name and brings its schema up to date.
+import { lockDataDir, type DataDirLock } from './dataDirLock.js';
+import { migrate } from './migrate.js';
+import { openPglite } from './pglite.js';
+import { openPostgres } from './postgres.js';
+import type { Database } from './port.js';
+
+export interface DatabaseSettings {
+  /** PostgreSQL when set; the embedded engine in `dataDir` otherwise. */
+  databaseUrl?: string;
+  dataDir: string;
+  poolSize: number;
+}
+
+export interface OpenDatabase {
+  db: Database;
+  /** The embedded data directory's lock; absent on PostgreSQL. */
+  lock?: DataDirLock;
+}
+
+/** Throws DataDirLocked when another process holds the embedded data directory. */
+export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabase> {
+  if (settings.databaseUrl) {
+    const db = openPostgres(settings.databaseUrl, settings.poolSize);
+    await migrate(db);
+    return { db };
+  }
+  const lock = lockDataDir(settings.dataDir);
+  try {
+    const inner = await openPglite(settings.dataDir);
+    await migrate(inner);
+    const db: Database = {
+      ...inner,
+      async close() {
+        await inner.close();
+        lock.release();
+      },
+    };
+    return { db, lock };
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
+}

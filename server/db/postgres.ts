@@ -1,0 +1,34 @@
+// PostgreSQL adapter: a pool of connections through the postgres driver.
+import postgres from 'postgres';
+import type { Database, Param, Queryable } from './port.js';
+
+type Sql = postgres.Sql | postgres.TransactionSql;
+
+function queryable(sql: Sql): Queryable {
+  return {
+    async query<T extends object>(text: string, params: readonly Param[] = []) {
+      const rows = await sql.unsafe(text, params as postgres.ParameterOrJSON<never>[]);
+      return [...rows] as unknown as T[];
+    },
+    async script(text: string) {
+      await sql.unsafe(text).simple();
+    },
+  };
+}
+
+export function openPostgres(url: string, poolSize = 10): Database {
+  const sql = postgres(url, {
+    max: poolSize,
+    onnotice: () => undefined,
+    // Keep the server's types as the embedded engine returns them: int8 as text is cast in SQL where needed.
+    connection: { application_name: 'quellmark' },
+  });
+  const self = queryable(sql);
+  return {
+    engine: 'postgres',
+    query: self.query,
+    script: self.script,
+    transaction: async (fn) => (await sql.begin((tx) => fn(queryable(tx)))) as Awaited<ReturnType<typeof fn>>,
+    close: () => sql.end({ timeout: 5 }),
+  };
+}

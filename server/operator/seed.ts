@@ -1,0 +1,50 @@
+// Fills a database with generated public recipes:
+//   npm run seed                      the sample recipes, when the database has never had them
+//   npm run seed -- --synthetic N     N more generated recipes, for benchmarks
+// on the server's DATA_DIR or DATABASE_URL (with the embedded engine, the server must be stopped).
+import { seedGenerator } from '../seedGenerator.js';
+import { seedOnce, seedSynthetic } from '../service/seed.js';
+import { readSettings } from '../settings.js';
+import { OperatorRefused, withDatabase } from './database.js';
+
+const USAGE = 'usage: npm run seed [-- --synthetic N [--seed S]]';
+
+function parse(args: string[]): { synthetic: number | null; seed: number } | null {
+  let synthetic: number | null = null;
+  let seed = 1;
+  for (let i = 0; i < args.length; i += 2) {
+    const n = Number(args[i + 1]);
+    if (!/^\d+$/.test(args[i + 1] ?? '')) return null;
+    if (args[i] === '--synthetic' && n > 0) synthetic = n;
+    else if (args[i] === '--seed') seed = n;
+    else return null;
+  }
+  return { synthetic, seed };
+}
+
+async function main(): Promise<number> {
+  const opts = parse(process.argv.slice(2));
+  if (!opts) {
+    console.error(USAGE);
+    return 2;
+  }
+  const generate = await seedGenerator();
+  if (!generate) throw new OperatorRefused('The recipe generator is not built: run npm run build first');
+  const stored = await withDatabase(readSettings(), {
+    direct: (ctx) =>
+      opts.synthetic === null
+        ? seedOnce(ctx, generate.generateRecipes)
+        : seedSynthetic(ctx, generate.generateRecipesIter(opts.synthetic, opts.seed), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
+  });
+  if (opts.synthetic !== null) process.stderr.write('\n');
+  console.log(opts.synthetic === null && stored === 0 ? 'Already seeded: nothing to do' : `Stored ${stored} recipes`);
+  return 0;
+}
+
+main().then(
+  (code) => (process.exitCode = code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,48 @@
+// A short-lived memory of credentials this process has verified, so that the
+// password that comes with every request costs one slow hash per few minutes
+// and not one per request. It holds a keyed hash (HMAC under a secret made
+// at start and never stored), never the password, and the stored password
+// hash it was checked against: once that hash changes, in this process or
+// another, the entry no longer matches.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+interface Entry {
+  mac: Buffer;
+  storedHash: string;
+  expires: number;
+}
+
+export class CredentialCache {
+  private readonly secret = randomBytes(32);
+  private readonly entries = new Map<number, Entry>();
+
+  constructor(
+    private readonly ttlMs = 5 * 60_000,
+    private readonly maxEntries = 10_000,
+  ) {}
+
+  private mac(accountId: number, password: string): Buffer {
+    return createHmac('sha256', this.secret).update(`${accountId}\0${password}`).digest();
+  }
+
+  /** Whether this password was verified for the account, against the hash it still has. */
+  has(accountId: number, password: string, storedHash: string, now: number): boolean {
+    const entry = this.entries.get(accountId);
+    if (!entry) return false;
+    if (entry.expires <= now || entry.storedHash !== storedHash) {
+      this.entries.delete(accountId);
+      return false;
+    }
+    return timingSafeEqual(entry.mac, this.mac(accountId, password));
+  }
+
+  remember(accountId: number, password: string, storedHash: string, now: number): void {
+    this.entries.delete(accountId);
+    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(accountId, { mac: this.mac(accountId, password), storedHash, expires: now + this.ttlMs });
+  }
+
+  forget(accountId: number): void {
+    this.entries.delete(accountId);
+  }
+}
