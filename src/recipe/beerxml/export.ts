@@ -156,6 +156,9 @@ function miscTags(misc: RecipeRecord): Tag[] {
     .extras(misc, EXTRAS.MISC).list;
 }
 
+/** A yeast's temperature in °C; none where the record has 0 °F, which is a range not given. */
+const rangeCelsius = (f: unknown): number => (num(f) === 0 ? NaN : celsius(f));
+
 function yeastTags(yeast: RecipeRecord): Tag[] {
   const form = codeOf(yeast.F_Y_FORM, [0, 1, 2, 3], 0);
   // Dry yeast is weighed, the others measured by volume; one package each.
@@ -173,8 +176,8 @@ function yeastTags(yeast: RecipeRecord): Tag[] {
     .add('AMOUNT_IS_WEIGHT', bool(dry))
     .optText('LABORATORY', yeast.F_Y_LAB)
     .optText('PRODUCT_ID', yeast.F_Y_PRODUCT_ID)
-    .opt('MIN_TEMPERATURE', celsius(yeast.F_Y_MIN_TEMP), R.celsius)
-    .opt('MAX_TEMPERATURE', celsius(yeast.F_Y_MAX_TEMP), R.celsius)
+    .opt('MIN_TEMPERATURE', rangeCelsius(yeast.F_Y_MIN_TEMP), R.celsius)
+    .opt('MAX_TEMPERATURE', rangeCelsius(yeast.F_Y_MAX_TEMP), R.celsius)
     .add('FLOCCULATION', listText(FLOCCULATIONS, yeast.F_Y_FLOCCULATION, 0))
     .opt('ATTENUATION', low > 0 && high > 0 ? (low + high) / 2 : Math.max(low, high), R.percent)
     .optText('NOTES', yeast.F_Y_NOTES)
