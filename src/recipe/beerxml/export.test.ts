@@ -62,8 +62,10 @@ describe('the exported file', () => {
     expect(convertText(recipeToBeerXml(recipe, null)).imported[0].recipe.F_R_NAME).toBe('Tom & Jerry <Ale> "x"');
   });
 
-  it('leaves out a yeast temperature range that is not given, instead of writing 0 °F as -17.8 °C', () => {
+  it('leaves out a yeast temperature range and a mash pH that are not given, instead of writing 0 °F as -17.8 °C and pH 0', () => {
     const unset = structuredClone(stout);
+    (unset.F_R_MASH as RecipeRecord).F_MH_PH = '0.0000000';
+    expect((exported(unset).MASH as XmlRecord).PH).toBeUndefined();
     const yeast = ((unset.Ingredients as RecipeRecord).Data as RecipeRecord[]).find((ing) => 'F_Y_NAME' in ing)!;
     Object.assign(yeast, { F_Y_MIN_TEMP: '0.0000000', F_Y_MAX_TEMP: '0.0000000' });
     const written = (exported(unset).YEASTS as XmlRecord).YEAST as XmlRecord;

@@ -292,7 +292,8 @@ function mashTags(mash: RecipeRecord): Tag[] {
     .optText('NOTES', mash.F_MH_NOTES)
     .opt('TUN_TEMP', celsius(mash.F_MH_TUN_TEMP), R.celsius)
     .opt('SPARGE_TEMP', celsius(mash.F_MH_SPARGE_TEMP), R.mashCelsius)
-    .opt('PH', num(mash.F_MH_PH), R.ph)
+    // A pH of 0 is one not given.
+    .opt('PH', num(mash.F_MH_PH) || NaN, R.ph)
     .opt('TUN_WEIGHT', kg(mash.F_MH_TUN_MASS), R.kg)
     .opt('TUN_SPECIFIC_HEAT', num(mash.F_MH_TUN_HC), R.specificHeat)
     .add('EQUIP_ADJUST', bool(flagSet(mash.F_MH_EQUIP_ADJUST)))
