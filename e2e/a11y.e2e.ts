@@ -2,28 +2,11 @@
 // A and AA and axe's best practices, with no violation allowed. One page
 // visits them all: each screen by its address, then the detail screens and
 // the timer with a sample recipe's content, the running clock included.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseURL, getBrowser, openApp } from './browser';
+import { addAxe, violations } from './axe';
+import { baseURL, getBrowser, openApp, showing } from './browser';
 import { openTimedSample, run } from './timerApp';
-
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
-
-const showing = (page: Page, id: string) =>
-  page.waitForFunction((s) => document.querySelector('.screen:not([hidden])')?.id === s, id);
-
-/** The violations on the page as it shows now, one line each: where, rule, elements. */
-async function violations(page: Page, where: string): Promise<string[]> {
-  const found = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, TAGS);
-  return found.map((line) => `${where} - ${line}`);
-}
 
 async function visit(page: Page, id: string): Promise<void> {
   await page.evaluate((s) => (location.hash = `#${s}`), id);
@@ -76,6 +59,10 @@ async function tour(page: Page, check: (where: string) => Promise<void>): Promis
   await check('set timer');
 }
 
+// A tour runs axe or a layout check on some sixty screens one after another:
+// about ten seconds on a quiet machine, several times that on a loaded one.
+const TOUR_TIMEOUT = 120_000;
+
 async function phone(width: number, height: number, colorScheme: 'light' | 'dark' = 'light') {
   const context = await (await getBrowser()).newContext({ viewport: { width, height }, colorScheme });
   const app = await openApp({ context });
@@ -87,15 +74,14 @@ async function phone(width: number, height: number, colorScheme: 'light' | 'dark
 describe('accessibility', () => {
   it.each(['light', 'dark'] as const)('every screen passes axe at 390 x 800 in the %s colour scheme', async (scheme) => {
     const { page, context, errors } = await phone(390, 800, scheme);
-    // axe is put in through the debugging channel, which the page's policy does not govern.
-    await page.evaluate(AXE);
+    await addAxe(page);
     const found: string[] = [];
     await tour(page, async (where) => void found.push(...(await violations(page, where))));
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     expect(page.url().startsWith(baseURL())).toBe(true);
     await context.close();
-  });
+  }, TOUR_TIMEOUT);
 
   // What does not fit: the page scrolling sideways, texts cut off, targets under 44 px.
   const misfits = (page: Page, where: string) =>
@@ -128,7 +114,7 @@ describe('accessibility', () => {
     await tour(zoomed.page, async (where) => void found.push(...(await misfits(zoomed.page, `${where} at 200 %`))));
     await zoomed.context.close();
     expect(found).toEqual([]);
-  });
+  }, TOUR_TIMEOUT);
 
   it('follows the system\'s dark setting, the browser\'s theme colour included', async () => {
     const seen: string[] = [];

@@ -2,6 +2,7 @@
 // rules, CSRF refusals, publishing, rating, and leaving.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { addAxe, violations } from './axe';
 import { baseURL, getBrowser } from './browser';
 
 const contexts: BrowserContext[] = [];
@@ -9,8 +10,8 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-async function visitor(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const context = await (await getBrowser()).newContext();
+async function visitor(viewport?: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const context = await (await getBrowser()).newContext(viewport ? { viewport } : {});
   contexts.push(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -149,6 +150,43 @@ describe('account pages', () => {
     expect(await api('MGetRecipe', { public_search: '1', id })).toBe('Error: Recipe not found');
     await owner.page.goto(`${baseURL()}/account/`);
     await owner.page.waitForSelector('#signin');
+  });
+
+  it('pass axe on a phone, each page as a brewer sees it', async () => {
+    const owner = await visitor({ width: 390, height: 800 });
+    const found: string[] = [];
+    const check = async (where: string) => {
+      await addAxe(owner.page);
+      found.push(...(await violations(owner.page, where)));
+    };
+    await owner.page.goto(`${baseURL()}/account/`);
+    await check('sign in');
+    await owner.page.goto(`${baseURL()}/account/register`);
+    await check('register');
+    const name = unique('axe');
+    await register(owner.page, name);
+    await check('my recipes, none');
+    const id = await upload(name, unique('Checked '));
+    await owner.page.reload();
+    await check('my recipes');
+    await owner.page.locator(`#recipe_${id} button.toggle`).click();
+    await owner.page.waitForSelector('.message');
+    await check('my recipes, after publishing');
+    for (const page of ['password', 'delete']) {
+      await owner.page.goto(`${baseURL()}/account/${page}`);
+      await check(page);
+    }
+    const rater = await visitor({ width: 390, height: 800 });
+    await register(rater.page, unique('axerater'));
+    await rater.page.goto(`${baseURL()}/recipes/${id}`);
+    await addAxe(rater.page);
+    found.push(...(await violations(rater.page, 'recipe page with rating form')));
+    expect([...owner.errors, ...rater.errors]).toEqual([]);
+    // (Chromium logs the status of this one as an error.)
+    await rater.page.goto(`${baseURL()}/recipes/0`);
+    await addAxe(rater.page);
+    found.push(...(await violations(rater.page, 'missing recipe')));
+    expect(found).toEqual([]);
   });
 
   it('list the seeded sample recipes in the search', async () => {

@@ -4,8 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseURL, getBrowser, openApp } from './browser';
-import { run, showing, text } from './timerApp';
+import { baseURL, getBrowser, openApp, showing } from './browser';
+import { run, text } from './timerApp';
 
 const hop = (name: string, amount: string, use: string, time: string) =>
   `<HOP><NAME>${name}</NAME><VERSION>1</VERSION><ALPHA>6.5</ALPHA><AMOUNT>${amount}</AMOUNT><USE>${use}</USE><TIME>${time}</TIME><FORM>Pellet</FORM></HOP>`;

@@ -65,3 +65,8 @@ export async function openApp(
 export async function activeScreen(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('.screen:not([hidden])')?.id ?? null);
 }
+
+/** Waits until the screen `id` is the visible one. */
+export function showing(page: Page, id: string): Promise<unknown> {
+  return page.waitForFunction((s) => document.querySelector('.screen:not([hidden])')?.id === s, id);
+}

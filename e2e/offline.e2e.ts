@@ -2,16 +2,14 @@
 // shipped file at install, so that with the network off the app starts from
 // cold and everything but the recipe service works; and a new version waits
 // until the brewer asks for it.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { activeScreen, baseURL, getBrowser, openApp } from './browser';
+import { addAxe, violations } from './axe';
+import { activeScreen, baseURL, getBrowser, openApp, showing } from './browser';
 import { startServer } from './serve';
-
-const showing = (page: Page, id: string) =>
-  page.waitForFunction((s) => document.querySelector('.screen:not([hidden])')?.id === s, id);
 
 /** Waits until the service worker has stored the app and controls the page. */
 async function controlled(page: Page): Promise<void> {
@@ -27,6 +25,17 @@ async function openInstalled(base?: string): Promise<{ context: BrowserContext; 
 describe('offline', () => {
   it('starts from cold with the network off: My Recipes, a recipe, the timer, a tool and a reference list all work', async () => {
     const { context, page: first } = await openInstalled();
+    // Every shipped file is stored, but the worker itself and the alarm's copy for platforms without WAV.
+    const stored = await first.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname.slice(1));
+      return paths.sort();
+    });
+    const shipped = readdirSync('dist', { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => relative('dist', join(e.parentPath, e.name)))
+      .filter((path) => path !== 'sw.js' && path !== 'images/alarm.caf');
+    expect(stored).toEqual(shipped.sort());
     await context.setOffline(true);
     await first.reload();
     await showing(first, 'home');
@@ -129,6 +138,21 @@ describe('a new version', () => {
     await page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())!.update()));
     await page.waitForSelector('#update-offer', { state: 'visible' });
     expect(await page.textContent('#update-offer')).toContain('A new version is ready');
+    expect(await page.textContent('#live-status')).toBe('A new version is ready');
+    await addAxe(page);
+    expect(await violations(page, 'timer with the offer')).toEqual([]);
+    // On a narrow phone and with large text the bar grows: the screen's end still scrolls clear of it.
+    for (const [width, fontSize] of [[320, '100%'], [390, '200%']] as const) {
+      await page.setViewportSize({ width, height: 640 });
+      await page.evaluate((size) => (document.documentElement.style.fontSize = size), fontSize);
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const { contentEnd, barTop } = await page.evaluate(() => ({
+        contentEnd: Math.max(...Array.from(document.querySelectorAll('#timer .content > *'), (el) => el.getBoundingClientRect().bottom)),
+        barTop: document.getElementById('update-offer')!.getBoundingClientRect().top,
+      }));
+      expect(contentEnd, `${width} px, text at ${fontSize}`).toBeLessThanOrEqual(barTop);
+    }
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     // Waiting, not in charge, and the page with its running clock untouched.
     expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())!.waiting)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { qmMark?: boolean }).qmMark)).toBe(true);

@@ -1,7 +1,6 @@
 // Starts the built server on a free port for the browser tests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -14,36 +13,30 @@ declare module 'vitest' {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
 /**
- * Starts the built server on a free port serving `appDir`, on an empty
- * database of its own that goes when the server exits; resolves with its address.
+ * Starts the built server serving `appDir`, on an empty database of its own
+ * that goes when the server exits; resolves with its address. The server
+ * binds a port of the system's choosing and prints it: a port picked here
+ * and handed over could be taken in between by another process.
  */
 export async function startServer(appDir: string): Promise<{ url: string; process: ChildProcess; dataDir: string }> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-data-'));
   const child = spawn(process.execPath, ['build/server/main.js'], {
-    env: { ...process.env, PORT: String(port), APP_DIR: appDir, DATA_DIR: dataDir, DATABASE_URL: '' },
+    env: { ...process.env, PORT: '0', APP_DIR: appDir, DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  await new Promise<void>((resolve, reject) => {
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://')) resolve();
+      out += chunk.toString();
+      // The whole line: a chunk may end inside the address.
+      const found = /serving on (http:\/\/\S+)\s/.exec(out)?.[1];
+      if (found) resolve(found);
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  return { url: `http://localhost:${port}`, process: child, dataDir };
+  return { url, process: child, dataDir };
 }
 
 let server: ChildProcess | null = null;

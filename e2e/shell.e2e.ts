@@ -3,7 +3,7 @@
 // as the device's, the menus and deep links.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activeScreen, baseURL, getBrowser, openApp } from './browser';
+import { activeScreen, baseURL, getBrowser, openApp, showing } from './browser';
 
 const DEFAULT_FILE =
   '{"metric":false,"sg_plato":false,"uname":"","grain_vol":0.652,"malt_specific_heat":0.38,"brixZero":0,' +
@@ -38,9 +38,6 @@ async function open(opts: Parameters<typeof openApp>[0] = {}): ReturnType<typeof
   app.page.setDefaultTimeout(10_000);
   return app;
 }
-
-const showing = (page: Page, id: string) =>
-  page.waitForFunction((s) => document.querySelector('.screen:not([hidden])')?.id === s, id);
 
 async function openUnits(page: Page): Promise<void> {
   await page.click('#menu-options');

@@ -5,8 +5,8 @@
 // in the background, and notifications refused.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activeScreen } from './browser';
-import { listNotifications, openTimedSample, run, showing, shownNotifications, STOUT } from './timerApp';
+import { activeScreen, showing } from './browser';
+import { listNotifications, openTimedSample, run, shownNotifications, STOUT } from './timerApp';
 
 const TICKER = 'Quellmark Brewing Step Complete';
 

@@ -4,8 +4,8 @@
 // its message and a working app.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activeScreen, baseURL } from './browser';
-import { openTimedSample, run, showing, shownNotifications, STOUT, text, type TimerApp } from './timerApp';
+import { activeScreen, baseURL, showing } from './browser';
+import { openTimedSample, run, shownNotifications, STOUT, text, type TimerApp } from './timerApp';
 
 const TICKER = 'Quellmark Brewing Step Complete';
 
@@ -140,12 +140,14 @@ describe('the timer when the page comes back', () => {
     await page.click('#myalert-btn');
     await showing(page, 'home');
     expect(await page.$('#timer-banner')).toBeNull();
-    expect(await timerFile(page)).toBeNull();
+    await expect.poll(() => timerFile(page)).toBeNull();
     await timerOfFirstSample(page);
     expect(await text(page, '#clock')).toBe('0:00');
     await page.click('#t_run');
     await run(page, 3);
     expect(await text(page, '#clock')).toBe('0:03');
+    // The new clock is on the device before the page goes, as in the other cases.
+    await expect.poll(() => timerFile(page)).toContain('"t_pause":false');
     // Back again: no message this time, and the new clock runs on.
     await page.reload();
     await showing(page, 'home');

@@ -3,8 +3,8 @@
 // question, the home-screen banner, the View and Timer tabs, and the back
 // button on home while the clock runs.
 import { describe, expect, it } from 'vitest';
-import { activeScreen } from './browser';
-import { openTimedSample, run, showing, STOUT, text } from './timerApp';
+import { activeScreen, showing } from './browser';
+import { openTimedSample, run, STOUT, text } from './timerApp';
 
 const headings = (page: import('playwright-core').Page) =>
   page.$$eval('#f_rt_steps .step-heading', (els) => els.map((e) => e.textContent));

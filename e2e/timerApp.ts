@@ -1,13 +1,9 @@
 // Browser-test helpers for the brew-day timer: the first sample recipe on the
 // timer screen of a fresh device profile, under Playwright's fake clock.
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseURL, getBrowser, openApp, type AppPage } from './browser';
+import { baseURL, getBrowser, openApp, showing, type AppPage } from './browser';
 
 export const STOUT = 'Harbour Wall Dry Stout';
-
-export function showing(page: Page, id: string): Promise<unknown> {
-  return page.waitForFunction((s) => document.querySelector('.screen:not([hidden])')?.id === s, id);
-}
 
 export interface TimerApp extends AppPage {
   /** Requests the page made, by path. */

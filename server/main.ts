@@ -22,9 +22,14 @@ try {
   const ctx = serviceContext(db, { searches: new SearchCache(settings.searchCacheSeconds * 1000) });
   const onError = (err: unknown) => console.error('Request failed:', err);
   if (settings.seed) {
-    const generate = await seedGenerator();
-    if (generate) await seedOnce(ctx, generate.generateRecipes);
-    else console.error('Sample recipes not seeded: their generator is not built (npm run build)');
+    // The service works without its samples: a failure here is reported, not fatal.
+    try {
+      const generate = await seedGenerator();
+      if (generate) await seedOnce(ctx, generate.generateRecipes);
+      else console.error('Sample recipes not seeded: their generator is not built (npm run build)');
+    } catch (err) {
+      console.error('Sample recipes not seeded:', err);
+    }
   }
   // On the embedded engine the operator command goes through this server.
   const channel = lock ? await openChannel(ctx, settings.dataDir, onError) : null;

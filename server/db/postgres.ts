@@ -19,8 +19,8 @@ function queryable(sql: Sql): Queryable {
 export function openPostgres(url: string, poolSize = 10): Database {
   const sql = postgres(url, {
     max: poolSize,
+    // Notices (a search of stop words only) are no failures.
     onnotice: () => undefined,
-    // Keep the server's types as the embedded engine returns them: int8 as text is cast in SQL where needed.
     connection: { application_name: 'quellmark' },
   });
   const self = queryable(sql);

@@ -9,7 +9,7 @@ import { ServiceError, type ServiceContext } from '../service/context.js';
 import { checkRecipeFields, hasControl, UPLOAD_FIELDS } from '../service/recipeFields.js';
 import { accountRecipes, addRecipe, deleteRecipe, MAX_PAGE, recipeDocument, searchAnswer, type SortOrder } from '../service/recipes.js';
 import { clientAddress } from './address.js';
-import { flag, isFormType, parseForm, required, wholeNumber } from './form.js';
+import { flag, FORM_TYPE, isFormType, parseForm, required, wholeNumber } from './form.js';
 
 export const MAX_BODY = 2 * 1024 * 1024;
 const MAX_ID = 2 ** 31 - 1;
@@ -87,7 +87,7 @@ export function apiRoutes(ctx: ServiceContext, opts: ApiOptions): Hono {
     const path = `/${name}.php`;
     api.post(path, tooLarge, async (c) => {
       try {
-        if (!isFormType(c.req.header('content-type'))) throw new ServiceError(`The request must be sent as ${'application/x-www-form-urlencoded'}`);
+        if (!isFormType(c.req.header('content-type'))) throw new ServiceError(`The request must be sent as ${FORM_TYPE}`);
         const form = parseForm(new Uint8Array(await c.req.arrayBuffer()));
         return answer(c, await handle(form, c));
       } catch (err) {

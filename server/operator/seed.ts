@@ -37,7 +37,7 @@ async function main(): Promise<number> {
         : seedSynthetic(ctx, generate.generateRecipesIter(opts.synthetic, opts.seed), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
   });
   if (opts.synthetic !== null) process.stderr.write('\n');
-  console.log(opts.synthetic === null && stored === 0 ? 'Already seeded: nothing to do' : `Stored ${stored} recipes`);
+  console.log(opts.synthetic === null && stored === 0 ? 'No samples added: the database was seeded before or holds recipes already' : `Stored ${stored} recipes`);
   return 0;
 }
 

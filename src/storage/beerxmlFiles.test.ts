@@ -10,7 +10,6 @@ import { quellmark } from '../app/state';
 import { beerXmlFile, CONTEXT, FERMENTABLE, HOP, recipeXml } from '../recipe/beerxml/testFiles';
 import { fakePlatform } from '../shell/fakePlatform';
 import { memoryFile, memoryFileExchange, type PickedFile } from '../shell/fileExchange';
-import { memoryFiles, type FileOp, type MemoryFiles } from '../shell/memoryFiles';
 import { installPlatform } from '../shell/platform';
 import { activeScreen, goTo } from '../shell/screens';
 import { fillTimerDialog } from '../timer/timerScreen';
@@ -19,6 +18,7 @@ import { importPicked, MAX_FILE_BYTES, readBeerXmlFile, resetImportForTest } fro
 import { importBeerXmlFiles, receiveLaunchedFiles } from './recipesScreen';
 import { getLocalRecipe, resetLocalRecipesForTest } from './localRecipes';
 import { resetOptionsForTest } from './options';
+import { newDevice, writes, type Device } from './testDevice';
 
 const SAMPLES_FILE = join(dirname(fileURLToPath(import.meta.url)), '../reference/data/x_recipes.json');
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -59,28 +59,7 @@ describe('reading a file', () => {
   });
 });
 
-/** A device whose files outlive app starts, recording every operation. */
-interface Device {
-  files: MemoryFiles;
-  ops: Array<[FileOp, string]>;
-  failing: Map<string, string>;
-}
-
-function newDevice(): Device {
-  const ops: Array<[FileOp, string]> = [];
-  const failing = new Map<string, string>();
-  const files = memoryFiles({
-    fault: (op, path) => {
-      ops.push([op, path]);
-      const name = failing.get(`${op} ${path}`);
-      return name ? new DOMException('device fault', name) : undefined;
-    },
-  });
-  return { files, ops, failing };
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-const writes = (device: Device) => device.ops.filter(([op]) => op === 'writeText').map(([, path]) => path);
 const listed = () => (quellmark.localRecipes ?? []).map((h) => [h.name, h.filename]);
 const message = () => document.getElementById('myalertmsg')!;
 

@@ -8,40 +8,18 @@ import { initQuellmark } from '../app/startup';
 import { quellmark, qmOpts } from '../app/state';
 import type { RecipeHeader, RecipeRecord } from '../recipe/record';
 import { fakePlatform } from '../shell/fakePlatform';
-import { memoryFiles, type FileOp, type MemoryFiles } from '../shell/memoryFiles';
 import { installPlatform } from '../shell/platform';
 import { activeScreen, goTo } from '../shell/screens';
 import { isShown, setUpScreens, textOfId } from '../viewer/testScreens';
 import { decodeDataSet } from './dataSets';
 import { copyRecipeCloudToLocal, fillLocalRecipes, getLocalRecipe, resetLocalRecipesForTest } from './localRecipes';
 import { resetOptionsForTest } from './options';
+import { newDevice, writes, type Device } from './testDevice';
 
 // A path, not a URL object: the DOM environment has its own URL class.
 const SAMPLES_FILE = join(dirname(fileURLToPath(import.meta.url)), '../reference/data/x_recipes.json');
 const samples = () => decodeDataSet(readFileSync(SAMPLES_FILE)) as { defRecipes: RecipeHeader[]; recipe1: RecipeRecord; recipe2: RecipeRecord };
 
-/** A device whose file system outlives app starts, and records every operation on it. */
-interface Device {
-  files: MemoryFiles;
-  ops: Array<[FileOp, string]>;
-  /** Makes an operation on a path fail with an error of this name. */
-  failing: Map<string, string>;
-}
-
-function newDevice(): Device {
-  const ops: Array<[FileOp, string]> = [];
-  const failing = new Map<string, string>();
-  const files = memoryFiles({
-    fault: (op, path) => {
-      ops.push([op, path]);
-      const name = failing.get(`${op} ${path}`);
-      return name ? new DOMException('device fault', name) : undefined;
-    },
-  });
-  return { files, ops, failing };
-}
-
-const writes = (device: Device) => device.ops.filter(([op]) => op === 'writeText').map(([, path]) => path);
 const reads = (device: Device, path: string) => device.ops.filter(([op, p]) => op === 'readText' && p === path).length;
 
 /** Writes a file as the app would have left it, without recording it. */

@@ -16,7 +16,7 @@ import { resetOptionsForTest } from '../storage/options';
 import { setUpScreens, textOfId } from '../viewer/testScreens';
 import { resetClockForTest } from './clock';
 import { resetNotificationsForTest } from './notifications';
-import { TIMER_DROPPED } from './restore';
+import { TIMED_RECIPE_GONE, TIMER_DROPPED } from './restore';
 import {
   fakeClock,
   recordingNotifications,
@@ -258,7 +258,7 @@ describe('a new page of the app', () => {
     expect(page.lock.awake).toBe(false);
   });
 
-  it('times a device recipe deleted since from its copy', async () => {
+  it('drops the timer of a device recipe deleted since, with the message', async () => {
     const device = await newDevice();
     await openPage(device);
     await timeFirstSample();
@@ -269,11 +269,12 @@ describe('a new page of the app', () => {
     await root.writeText('recipe.json', JSON.stringify(samples.defRecipes.slice(1)));
     await root.remove('r1');
     const page = await openPage(device);
-    expect(quellmark.t_pause).toBe(false);
-    expect(quellmark.curRecipe?.F_R_NAME).toBe(STOUT);
-    expect(quellmark.recipeCache.has('r1')).toBe(false);
-    expect(page.notes.scheduled.map((n) => n.id)).toEqual([100, 101, 102]);
-    expect(activeScreen()).toBe('home');
+    expect(activeScreen()).toBe('myalert');
+    expect(textOfId('myalertmsg')).toBe(TIMED_RECIPE_GONE);
+    expect(quellmark).toMatchObject({ t_pause: true, t_elapsed: 0, timerRecipe: null });
+    expect(page.notes.scheduled).toEqual([]);
+    expect(banner()).toBeNull();
+    expect(device.files.peek(`/${TIMER_FILE}`)).toBeUndefined();
   });
 
   it.each([

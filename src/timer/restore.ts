@@ -12,6 +12,7 @@ import { resumeClock } from './clock';
 import { parseTimer, TIMER_FILE, timerReadEnded, type SavedTimer } from './timerFile';
 
 export const TIMER_DROPPED = 'The timer kept on this device could not be read, so it has been cleared.';
+export const TIMED_RECIPE_GONE = 'The recipe the timer was running for is no longer on this device, so the timer has been cleared.';
 
 const CLEARED: SavedTimer = {
   t_start: 0,
@@ -32,12 +33,12 @@ const CLEARED: SavedTimer = {
  * the message about a dropped file, so that a screen opened then stays under it.
  */
 export function restoreTimer(done: () => void = () => undefined): void {
-  const afterStartupReads = (applied: () => boolean) =>
+  const afterStartupReads = (applied: () => string | null) =>
     whenOptionsRead(() =>
       whenIndexRead(() => {
         const dropped = applied();
         done();
-        if (dropped) myAlert(TIMER_DROPPED);
+        if (dropped) myAlert(dropped);
       }),
     );
   readFile(
@@ -55,42 +56,47 @@ export function restoreTimer(done: () => void = () => undefined): void {
   );
 }
 
-/** Puts the clock into the stored state; true when the state is dropped instead. */
-function apply(saved: SavedTimer | null): boolean {
+/** Puts the clock into the stored state; the message to show when the state is dropped instead. */
+function apply(saved: SavedTimer | null): string | null {
   // The brewer used the clock before the file was read: that is the newer state.
-  if (timerReadEnded()) return false;
+  if (timerReadEnded()) return null;
+  let dropped = TIMER_DROPPED;
   if (saved) {
     try {
-      linkToIndex(saved);
-      resumeClock(saved);
-      return false;
+      if (linkToIndex(saved)) {
+        resumeClock(saved);
+        return null;
+      }
+      dropped = TIMED_RECIPE_GONE;
     } catch (err) {
       reportError(err);
-      resumeClock(CLEARED);
     }
+    resumeClock(CLEARED);
   }
   // Removed, so that it does not come back at the next start.
   const ignore = () => undefined;
   deleteFile(TIMER_FILE, ignore, ignore);
-  return true;
+  return dropped;
 }
 
 /**
  * A device recipe still in My Recipes gets back its very index entry and
  * position, and its copy goes into the recipe cache: opened again from the
  * list, it is the timed recipe (no question on the "Timer" tab), and "Delete"
- * finds its entry. A recipe deleted since is timed from its copy alone, as
- * the running app goes on timing a recipe deleted under it.
+ * finds its entry. False for a device recipe deleted since: its timer is not
+ * brought back. An account recipe cannot be checked without a connection and
+ * is timed from its copy.
  */
-function linkToIndex(saved: SavedTimer): void {
-  if (saved.timerRecipeCloudId > 0 || !saved.timerRecipe) return;
+function linkToIndex(saved: SavedTimer): boolean {
+  if (saved.timerRecipeCloudId > 0 || !saved.timerRecipe) return true;
   const fileName = saved.timerRecipeHeader?.filename;
-  if (typeof fileName !== 'string' || fileName === '') return;
+  if (typeof fileName !== 'string' || fileName === '') return true;
   const position = (quellmark.localRecipes ?? []).findIndex((entry) => entry.filename === fileName);
-  if (position < 0) return;
+  if (position < 0) return false;
   saved.timerRecipeHeader = quellmark.localRecipes![position];
   saved.timerRecipeIndex = position;
   const cached = quellmark.recipeCache.get(fileName);
   if (cached) saved.timerRecipe = cached;
   else quellmark.recipeCache.set(fileName, saved.timerRecipe);
+  return true;
 }

@@ -62,6 +62,18 @@ describe('the exported file', () => {
     expect(convertText(recipeToBeerXml(recipe, null)).imported[0].recipe.F_R_NAME).toBe('Tom & Jerry <Ale> "x"');
   });
 
+  it('leaves out a yeast temperature range and a mash pH that are not given, instead of writing 0 °F as -17.8 °C and pH 0', () => {
+    const unset = structuredClone(stout);
+    (unset.F_R_MASH as RecipeRecord).F_MH_PH = '0.0000000';
+    expect((exported(unset).MASH as XmlRecord).PH).toBeUndefined();
+    const yeast = ((unset.Ingredients as RecipeRecord).Data as RecipeRecord[]).find((ing) => 'F_Y_NAME' in ing)!;
+    Object.assign(yeast, { F_Y_MIN_TEMP: '0.0000000', F_Y_MAX_TEMP: '0.0000000' });
+    const written = (exported(unset).YEASTS as XmlRecord).YEAST as XmlRecord;
+    expect([written.MIN_TEMPERATURE, written.MAX_TEMPERATURE]).toEqual([undefined, undefined]);
+    const back = ((convertText(recipeToBeerXml(unset, null)).imported[0].recipe.Ingredients as RecipeRecord).Data as RecipeRecord[]).find((ing) => 'F_Y_NAME' in ing)!;
+    expect([back.F_Y_MIN_TEMP, back.F_Y_MAX_TEMP]).toEqual(['0.0000000', '0.0000000']);
+  });
+
   it('writes a recipe that has almost nothing in a form the import takes', () => {
     const result = convertText(recipeToBeerXml({ F_R_NAME: 'Bare' }, null));
     expect(result.skipped).toEqual([]);

@@ -156,6 +156,9 @@ function miscTags(misc: RecipeRecord): Tag[] {
     .extras(misc, EXTRAS.MISC).list;
 }
 
+/** A yeast's temperature in °C; none where the record has 0 °F, which is a range not given. */
+const rangeCelsius = (f: unknown): number => (num(f) === 0 ? NaN : celsius(f));
+
 function yeastTags(yeast: RecipeRecord): Tag[] {
   const form = codeOf(yeast.F_Y_FORM, [0, 1, 2, 3], 0);
   // Dry yeast is weighed, the others measured by volume; one package each.
@@ -173,8 +176,8 @@ function yeastTags(yeast: RecipeRecord): Tag[] {
     .add('AMOUNT_IS_WEIGHT', bool(dry))
     .optText('LABORATORY', yeast.F_Y_LAB)
     .optText('PRODUCT_ID', yeast.F_Y_PRODUCT_ID)
-    .opt('MIN_TEMPERATURE', celsius(yeast.F_Y_MIN_TEMP), R.celsius)
-    .opt('MAX_TEMPERATURE', celsius(yeast.F_Y_MAX_TEMP), R.celsius)
+    .opt('MIN_TEMPERATURE', rangeCelsius(yeast.F_Y_MIN_TEMP), R.celsius)
+    .opt('MAX_TEMPERATURE', rangeCelsius(yeast.F_Y_MAX_TEMP), R.celsius)
     .add('FLOCCULATION', listText(FLOCCULATIONS, yeast.F_Y_FLOCCULATION, 0))
     .opt('ATTENUATION', low > 0 && high > 0 ? (low + high) / 2 : Math.max(low, high), R.percent)
     .optText('NOTES', yeast.F_Y_NOTES)
@@ -289,7 +292,8 @@ function mashTags(mash: RecipeRecord): Tag[] {
     .optText('NOTES', mash.F_MH_NOTES)
     .opt('TUN_TEMP', celsius(mash.F_MH_TUN_TEMP), R.celsius)
     .opt('SPARGE_TEMP', celsius(mash.F_MH_SPARGE_TEMP), R.mashCelsius)
-    .opt('PH', num(mash.F_MH_PH), R.ph)
+    // A pH of 0 is one not given.
+    .opt('PH', num(mash.F_MH_PH) || NaN, R.ph)
     .opt('TUN_WEIGHT', kg(mash.F_MH_TUN_MASS), R.kg)
     .opt('TUN_SPECIFIC_HEAT', num(mash.F_MH_TUN_HC), R.specificHeat)
     .add('EQUIP_ADJUST', bool(flagSet(mash.F_MH_EQUIP_ADJUST)))

@@ -85,6 +85,15 @@ export class Fields {
     if (!this.has(tag)) this.fault(`the required tag ${tag} is missing`);
   }
 
+  /** The tag's value trimmed; undefined when absent or empty, which is a fault when the tag is required. */
+  private value(tag: string, required: boolean): string | undefined {
+    if (required) this.require(tag);
+    const value = (this.raw(tag) ?? '').trim();
+    if (value !== '') return value;
+    if (required) this.fault(`the required tag ${tag} has no value`);
+    return undefined;
+  }
+
   /** Text with line breaks as LF and the white space around it removed. */
   text(tag: string, required = false): string {
     if (required) this.require(tag);
@@ -93,13 +102,8 @@ export class Fields {
 
   /** A number in the field's range; undefined when the tag is absent or empty (and not required). */
   num(tag: string, rule: NumberRule, required = false): number | undefined {
-    if (required) this.require(tag);
-    const raw = this.raw(tag);
-    const value = (raw ?? '').trim();
-    if (value === '') {
-      if (required) this.fault(`the required tag ${tag} has no value`);
-      return undefined;
-    }
+    const value = this.value(tag, required);
+    if (value === undefined) return undefined;
     const n = readNumber(value, rule.units ?? []);
     if (n === undefined) this.fault(`${tag} ${quoted(value)} is not a number`);
     if (n < rule.min || n > rule.max) this.fault(`${tag} ${quoted(value)} is outside ${rule.min} to ${rule.max}`);
@@ -124,13 +128,8 @@ export class Fields {
 
   /** The index of the list value among `values`, compared without case or extra blanks. */
   list(tag: string, values: readonly string[], required: boolean): number | undefined {
-    if (required) this.require(tag);
-    const raw = this.raw(tag);
-    const value = (raw ?? '').trim();
-    if (value === '') {
-      if (required) this.fault(`the required tag ${tag} has no value`);
-      return undefined;
-    }
+    const value = this.value(tag, required);
+    if (value === undefined) return undefined;
     const key = listKey(value);
     const index = values.findIndex((v) => listKey(v) === key);
     if (index < 0) this.fault(`${tag} ${quoted(value)} is not one of ${values.join(', ')}`);

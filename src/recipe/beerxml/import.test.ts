@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeDataSet } from '../../storage/dataSets';
+import { getSelectedIngredients } from '../../timer/schedule';
+import { F_R_BOIL_ING, F_R_STEEP_HOPS } from '../enums';
 import { recordsOf, mashStepsOf, type RecipeRecord } from '../record';
 import {
   beerXmlFile,
@@ -19,6 +21,7 @@ import {
   STYLE,
   WATER,
   YEAST,
+  type RecipeParts,
   type TagMap,
 } from './testFiles';
 
@@ -69,6 +72,7 @@ describe('conversion of each ingredient kind', () => {
     ['items keep their count', { AMOUNT: '2', AMOUNT_IS_WEIGHT: 'FALSE', DISPLAY_AMOUNT: '2 items' }, { F_M_UNITS: '13', F_M_AMOUNT: '2.0000000' }],
     ['whole days in the fermenter are days', { TYPE: 'Herb', USE: 'Secondary', TIME: '10080' }, { F_M_TYPE: '2', F_M_USE: '3', F_M_TIME_UNITS: '2', F_M_TIME: '7.0000000' }],
     ['the shown time unit wins', { USE: 'Primary', TIME: '10080', DISPLAY_TIME: '1 week' }, { F_M_TIME_UNITS: '3', F_M_TIME: '1.0000000' }],
+    ['boiled and mashed ones stay in minutes, which the schedule counts', { USE: 'Boil', TIME: '60', DISPLAY_TIME: '1 hr' }, { F_M_TIME_UNITS: '0', F_M_TIME: '60.0000000' }],
     ['a water agent in the mash', { TYPE: 'Water Agent', USE: 'Mash', TIME: '60', USE_FOR: 'Calcium' }, { F_M_TYPE: '5', F_M_USE: '1', F_M_USE_FOR: 'Calcium', F_M_TIME_UNITS: '0' }],
     ['the amount is meant for the batch', {}, { F_M_VOLUME: '642.4666391' }],
   ]);
@@ -147,6 +151,20 @@ describe('equipment, mash, fermentation and carbonation', () => {
     expect(pick(equipment, ['F_E_BOIL_OFF', 'F_E_BOIL_RATE_FLAG'])).toEqual({ F_E_BOIL_OFF: '202.8842018', F_E_BOIL_RATE_FLAG: '0' });
   });
 
+  it('a partial boil without a stated top-up is topped up in the fermenter to the batch', () => {
+    const topUp = (parts: RecipeParts) => Number((convertOne(parts).F_R_EQUIPMENT as RecipeRecord).F_E_TOP_UP) * 0.02957352;
+    const partial = { recipe: { TYPE: 'Extract', BATCH_SIZE: '19', BOIL_SIZE: '12' }, mash: null };
+    // Without a rate nothing is known to boil off: the 7 l the kettle is short.
+    expect(topUp(partial)).toBeCloseTo(7, 6);
+    // 10 % of 12 l an hour boils off in 90 minutes, and 1 l stays behind with the trub.
+    const rated = { NAME: 'Pot', EVAP_RATE: '10', TRUB_CHILLER_LOSS: '1' };
+    expect(topUp({ ...partial, recipe: { ...partial.recipe, BOIL_TIME: '90' }, equipment: rated })).toBeCloseTo(19 + 1 - (12 - 1.8), 6);
+    expect(topUp({ ...partial, equipment: { NAME: 'Pot', TOP_UP_WATER: '5' } })).toBeCloseTo(5, 6);
+    // A full boil needs none, also where its boil-off leaves a little less than the batch.
+    expect(topUp({})).toBe(0);
+    expect(topUp({ recipe: { BATCH_SIZE: '23', BOIL_SIZE: '28.5', BOIL_TIME: '90' }, equipment: rated })).toBe(0);
+  });
+
   it('mash steps in order with their water, times and temperatures; the strike temperature from the heat balance', () => {
     const recipe = convertOne({
       steps: [
@@ -176,6 +194,18 @@ describe('equipment, mash, fermentation and carbonation', () => {
     expect(Number(first.F_MS_INFUSION_TEMP)).toBeGreaterThan(160);
     expect(Number(first.F_MS_INFUSION_TEMP)).toBeLessThan(170);
     expect(second.F_MS_INFUSION_TEMP).toBe('203.9000000');
+  });
+
+  it('a decoction without a shown volume draws off the share of the mash whose boiling makes the step', () => {
+    const decoction = (name: string, temp: string) => ({ NAME: name, VERSION: '1', TYPE: 'Decoction', STEP_TEMP: temp, STEP_TIME: '30' });
+    const recipe = convertOne({ steps: [{ ...MASH_STEP, INFUSE_AMOUNT: '15.5', STEP_TEMP: '52' }, decoction('Rest', '64'), decoction('Mash Out', '76')] });
+    const liters = mashStepsOf(recipe.F_R_MASH).map((s) => Number(s.F_MS_DECOCTION_AMT) * 0.02957352);
+    // The mash: 4 kg of grain (0.652 l each) in 15.5 l. Boiled at 100 °C, a quarter of it takes the rest
+    // from 52 to 64 °C, a third from 64 to 76 °C.
+    const mashLiters = 0.652 * 4 + 15.5;
+    expect(liters[0]).toBe(0);
+    expect(liters[1]).toBeCloseTo(mashLiters / 4, 2);
+    expect(liters[2]).toBeCloseTo(mashLiters / 3, 2);
   });
 
   it('an extract recipe needs no mash; it steeps at its first step when it has one', () => {
@@ -260,6 +290,40 @@ describe('the header and the ingredient order', () => {
       ['6', 'Soft'],
     ]);
     expect((recipe.Ingredients as RecipeRecord).Size).toBe('7');
+  });
+
+  it('puts boil and steep additions longest first across hops and miscs, as the schedule walks them', () => {
+    const recipe = convertOne({
+      hops: [
+        { ...HOP, NAME: 'Late', TIME: '10' },
+        { ...HOP, NAME: 'Bitter', TIME: '60' },
+        { ...HOP, NAME: 'Dry', USE: 'Dry Hop', TIME: '4320' },
+        { ...HOP, NAME: 'Steep short', USE: 'Aroma', TIME: '5' },
+        { ...HOP, NAME: 'Steep long', USE: 'Aroma', TIME: '20' },
+        { ...HOP, NAME: 'Flame-out', TIME: '0' },
+      ],
+      miscs: [
+        { ...MISC, TIME: '15' },
+        { ...MISC, NAME: 'Gypsum', TYPE: 'Water Agent', USE: 'Mash', TIME: '60' },
+      ],
+    });
+    const names = (selection: number) => (getSelectedIngredients(recipe, selection) ?? []).map((ing) => ing.F_H_NAME ?? ing.F_M_NAME);
+    expect(names(F_R_BOIL_ING)).toEqual(['Bitter', 'Irish Moss', 'Late', 'Flame-out']);
+    expect(names(F_R_STEEP_HOPS)).toEqual(['Steep long', 'Steep short']);
+    const data = (recipe.Ingredients as RecipeRecord).Data as RecipeRecord[];
+    expect(data.map((ing) => ing.F_G_NAME ?? ing.F_H_NAME ?? ing.F_M_NAME ?? ing.F_Y_NAME ?? ing.F_W_NAME)).toEqual([
+      'Pale Malt',
+      'Gypsum',
+      'Bitter',
+      'Irish Moss',
+      'Late',
+      'Flame-out',
+      'Steep long',
+      'Steep short',
+      'Dry',
+      'Clean Ale',
+      'Soft',
+    ]);
   });
 
   it('reads lower-case tags and a lone RECIPE root', () => {

@@ -3,7 +3,7 @@
 // which My Recipes lists it. A recipe that cannot be read whole is skipped
 // with the reason; nothing of it is kept.
 import type { XmlRecord, XmlValue } from '../../shell/xml';
-import { InfuseTemp, MashInTemp } from '../../tools/formulas/mash';
+import { decoctionAmount, InfuseTemp, MashInTemp } from '../../tools/formulas/mash';
 import { estimateOG, recipeColorFunc } from '../estimates';
 import { estimateIBU, hopContributions } from '../bitterness';
 import { estimateFG } from '../finalGravity';
@@ -69,6 +69,7 @@ const flag = (set: boolean): string => (set ? '1' : '0');
 // Defaults for figures a file may leave out, in base units.
 const DEFAULT_SPARGE_F = 168;
 const DEFAULT_TEMP_F = 68;
+const BOIL_F = 212;
 
 /**
  * Converts the record tree of a BeerXML file (root element name and its
@@ -166,7 +167,7 @@ function convertRecipe(f: Fields, ctx: ImportContext): ImportedRecipe {
   const miscs = setOf(f, 'MISCS', 'MISC').map((m) => misc(m, basics));
   const yeasts = setOf(f, 'YEASTS', 'YEAST').map(yeast);
   const waters = setOf(f, 'WATERS', 'WATER').map(water);
-  const ingredients = orderIngredients([...grains, ...hops, ...miscs, ...yeasts, ...waters]);
+  const ingredients = orderIngredients(grains, hops, miscs, [...yeasts, ...waters]);
   fillGrainShares(ingredients);
 
   const equipmentFields = single(f, 'EQUIPMENT', 'EQUIPMENT');
@@ -219,8 +220,19 @@ function convertRecipe(f: Fields, ctx: ImportContext): ImportedRecipe {
   return { header: headerOf(f, record, style, ctx), recipe: record };
 }
 
-/** Display order: the file's own when it carries ours, else fermentables, hops, miscs, yeasts, waters. */
-function orderIngredients(list: RecipeRecord[]): RecipeRecord[] {
+/**
+ * Display order: the file's own when it carries ours, else fermentables, then
+ * hops and miscs in the order they go in, then yeasts and waters. The
+ * schedule walks this order, so boil and steep additions must come longest
+ * first even where the file lists a fining boiled 15 minutes after hops
+ * boiled 10.
+ */
+function orderIngredients(grains: RecipeRecord[], hops: RecipeRecord[], miscs: RecipeRecord[], rest: RecipeRecord[]): RecipeRecord[] {
+  const additions = [...hops, ...miscs]
+    .map((ing, i) => ({ ing, i, ...additionPlace(ing) }))
+    .sort((a, b) => a.phase - b.phase || b.minutes - a.minutes || a.i - b.i)
+    .map(({ ing }) => ing);
+  const list = [...grains, ...additions, ...rest];
   list.forEach((ing, i) => {
     if (ing.F_ORDER === '') ing.F_ORDER = String(i);
   });
@@ -229,6 +241,20 @@ function orderIngredients(list: RecipeRecord[]): RecipeRecord[] {
     .map((ing, i) => ({ ing, i, order: Number(ing.F_ORDER) }))
     .sort((a, b) => a.order - b.order || a.i - b.i)
     .map(({ ing }) => ing);
+}
+
+// When a hop or misc goes in, by its use code: mash, first wort, boil, steep, fermenter, bottling.
+const HOP_PHASES = [2, 4, 0, 1, 3];
+const MISC_PHASES = [2, 0, 4, 4, 5];
+
+/** The phase of a hop or misc addition, and its minutes where the schedule times it (boil and steep). */
+function additionPlace(ing: RecipeRecord): { phase: number; minutes: number } {
+  const hop = getIngType(ing) === M_HOPS;
+  const phase = (hop ? HOP_PHASES : MISC_PHASES)[Number(hop ? ing.F_H_USE : ing.F_M_USE)];
+  const timed = phase === 2 || phase === 3;
+  // Boil and steep minutes as the schedule reads them: a misc time in the record's own unit.
+  const minutes = !timed ? 0 : hop ? Number(ing.F_H_BOIL_TIME) : Number(ing.F_M_TIME);
+  return { phase, minutes };
 }
 
 function fillGrainShares(ingredients: RecipeRecord[]): void {
@@ -336,9 +362,11 @@ function misc(f: Fields, basics: RecipeBasics): RecipeRecord {
   const kindOk = unit !== undefined && (unit === 13 || (unit <= 4) === isWeight);
   if (!kindOk) unit = isWeight ? 1 : 5;
   const shown = unit === 13 ? amount : amount / MISC_UNIT_FACTORS[unit!];
-  // The time unit: the file's shown one, else days for whole days in the fermenter, else minutes.
-  let timeUnit = timeUnitIndex(displayWord(f, 'DISPLAY_TIME'));
-  if (timeUnit === undefined) timeUnit = use >= 2 && time > 0 && time % MINUTES_PER_DAY === 0 ? 2 : 0;
+  // The time unit: minutes in the boil and the mash, where the schedule counts them; in the
+  // fermenter the file's shown one, else days for whole days, else minutes.
+  const fermenter = use >= 2;
+  let timeUnit = fermenter ? timeUnitIndex(displayWord(f, 'DISPLAY_TIME')) : 0;
+  if (timeUnit === undefined) timeUnit = time > 0 && time % MINUTES_PER_DAY === 0 ? 2 : 0;
   const rec: RecipeRecord = {
     _MOD_: '',
     F_M_NAME: name,
@@ -438,15 +466,18 @@ function equipmentOf(f: Fields | undefined, basics: RecipeBasics, efficiency: nu
   num('BATCH_SIZE', R.liters);
   num('BOIL_SIZE', R.liters);
   const trub = vol('TRUB_CHILLER_LOSS');
-  const topUp = vol('TOP_UP_WATER');
+  const topUpLiters = num('TOP_UP_WATER', R.liters);
   const evaporation = num('EVAP_RATE', R.evaporation);
   // Boil-off: a rate per hour of the boil volume when the file gives one, else what the volumes leave.
-  let boilOff = Math.max(0, basics.boil - (basics.batch - topUp + trub));
-  let rateFlag = false;
-  if (evaporation !== undefined) {
-    boilOff = (evaporation / 100) * basics.boil;
-    rateFlag = true;
-  }
+  const rateFlag = evaporation !== undefined;
+  const boilOff = rateFlag
+    ? (evaporation / 100) * basics.boil
+    : Math.max(0, basics.boil - (basics.batch - litersToFlOz(topUpLiters ?? 0) + trub));
+  // A partial boil (the kettle holds less than the batch) is topped up in the fermenter by
+  // what it leaves short after the whole boil, unless the file says how much.
+  const boiledOff = rateFlag ? (boilOff * basics.boilTime) / 60 : boilOff;
+  const partial = basics.boil < basics.batch + trub;
+  const topUp = topUpLiters !== undefined ? litersToFlOz(topUpLiters) : partial ? basics.batch + trub - (basics.boil - boiledOff) : 0;
   const rec: RecipeRecord = {
     _MOD_: ctx.today,
     F_E_NAME: f?.text('NAME') ?? '',
@@ -546,7 +577,7 @@ function mashOf(f: Fields | undefined, ingredients: RecipeRecord[], equipment: R
       _TExpanded: '1',
     },
     F_MH_GRAIN_TEMP: n7(grainF),
-    F_MH_BOIL_TEMP: n7(212),
+    F_MH_BOIL_TEMP: n7(BOIL_F),
     F_MH_TUN_TEMP: n7(tunTempF),
     F_MH_PH: n7(f?.num('PH', R.ph) ?? 0),
     F_MASH_39: '0',
@@ -595,6 +626,8 @@ function mashSteps(mash: Fields, start: MashStart, ctx: ImportContext): RecipeRe
           ? MashInTemp(infused, stepF, start.grainOz, start.grainF, tunOz, tunHeat, start.tunVol, start.tunTempF)
           : InfuseTemp(infused, stepF, startVol, mashF, start.grainOz, tunOz, tunHeat, start.tunVol);
     }
+    // The decoction volume: the file's shown one, else the heat balance of boiling part of the mash.
+    const decocted = () => decoctionAmount(stepF, startVol, mashF, BOIL_F, start.grainOz, tunOz, tunHeat, start.tunVol);
     const rec: RecipeRecord = {
       _MOD_: ctx.today,
       F_MS_NAME: name,
@@ -605,7 +638,7 @@ function mashSteps(mash: Fields, start: MashStart, ctx: ImportContext): RecipeRe
       F_MS_STEP_TEMP: n7(stepF),
       F_MS_STEP_TIME: n7(stepTime),
       F_MS_RISE_TIME: n7(rampTime),
-      F_MS_DECOCTION_AMT: n7(type === 1 ? (displayVolFlOz(f, 'DECOCTION_AMT') ?? 0) : 0),
+      F_MS_DECOCTION_AMT: n7(type === 1 ? (displayVolFlOz(f, 'DECOCTION_AMT') ?? decocted()) : 0),
       F_MS_START_VOL: n7(startVol),
       F_MS_TUN_HC: n7(start.tunHeat),
       F_MS_TUN_VOL: n7(start.tunVol),

@@ -91,3 +91,31 @@ export function InfuseTemp(
   const c = t + ((heat.malt_specific_heat * grainKG + tunHC * tunKG + mashL) * (t - toCelsius(mashTemp))) / addL;
   return toFarenheit(c);
 }
+
+/**
+ * Fluid ounces of mash to draw off, boil at `boilTemp` and return to move the
+ * mash from `mashTemp` to `target`: the boiled share gives up to the rest
+ * (and the tun) the heat that warms them; 0 when boiling cannot get there.
+ */
+export function decoctionAmount(
+  target: number,
+  mashVol: number,
+  mashTemp: number,
+  boilTemp: number,
+  grainWeight: number,
+  tunWeight: number,
+  tunHC: number,
+  tunVol: number,
+  heat: GrainHeat = qmOpts,
+): number {
+  if (!(target > mashTemp && boilTemp > target)) return 0;
+  const grainKG = toKG(grainWeight);
+  const waterL = toLiters(mashVol);
+  const mashHeat = heat.malt_specific_heat * grainKG + waterL;
+  if (!(mashHeat > 0)) return 0;
+  const tunHeat = tunHC * tunShareKG(tunWeight, tunVol, grainKG, waterL, heat);
+  const t = toCelsius(target);
+  const m = toCelsius(mashTemp);
+  const share = Math.min(1, ((mashHeat + tunHeat) * (t - m)) / (mashHeat * (toCelsius(boilTemp) - m)));
+  return share * (heat.grain_vol * grainKG + waterL) * 33.814;
+}
