@@ -13,6 +13,21 @@ const USER = 'brewday tester';
 const SEARCHER = 'recipe finder';
 const PASSWORD = 'Wort & hops 2';
 const STOUT = 'Harbour Wall Dry Stout';
+// A third account, for the imported recipe.
+const IMPORTER = 'file importer';
+const SAISON = 'Farmhouse Saison à la Maison';
+const IMPORTED = `<?xml version="1.0" encoding="UTF-8"?>
+<RECIPES><RECIPE><NAME>${SAISON}</NAME><VERSION>1</VERSION><TYPE>All Grain</TYPE><BREWER>Importer</BREWER>
+<BATCH_SIZE>20</BATCH_SIZE><BOIL_SIZE>25</BOIL_SIZE><BOIL_TIME>75</BOIL_TIME><EFFICIENCY>75</EFFICIENCY>
+<STYLE><NAME>Saison</NAME><VERSION>1</VERSION><CATEGORY>Belgian And French Ale</CATEGORY><CATEGORY_NUMBER>16</CATEGORY_NUMBER><STYLE_LETTER>C</STYLE_LETTER><STYLE_GUIDE>BJCP 2008</STYLE_GUIDE><TYPE>Ale</TYPE><OG_MIN>1.048</OG_MIN><OG_MAX>1.065</OG_MAX><FG_MIN>1.002</FG_MIN><FG_MAX>1.012</FG_MAX><IBU_MIN>20</IBU_MIN><IBU_MAX>35</IBU_MAX><COLOR_MIN>5</COLOR_MIN><COLOR_MAX>14</COLOR_MAX></STYLE>
+<HOPS><HOP><NAME>Styrian Goldings</NAME><VERSION>1</VERSION><ALPHA>5.2</ALPHA><AMOUNT>0.04</AMOUNT><USE>Boil</USE><TIME>60</TIME></HOP><HOP><NAME>Saaz</NAME><VERSION>1</VERSION><ALPHA>3.5</ALPHA><AMOUNT>0.02</AMOUNT><USE>Boil</USE><TIME>5</TIME></HOP></HOPS>
+<FERMENTABLES><FERMENTABLE><NAME>Pilsner Malt</NAME><VERSION>1</VERSION><TYPE>Grain</TYPE><AMOUNT>4.2</AMOUNT><YIELD>80</YIELD><COLOR>1.8</COLOR></FERMENTABLE><FERMENTABLE><NAME>Wheat Malt</NAME><VERSION>1</VERSION><TYPE>Grain</TYPE><AMOUNT>0.5</AMOUNT><YIELD>79</YIELD><COLOR>2.5</COLOR></FERMENTABLE></FERMENTABLES>
+<MISCS><MISC><NAME>Orange Peel</NAME><VERSION>1</VERSION><TYPE>Spice</TYPE><USE>Boil</USE><TIME>10</TIME><AMOUNT>0.014</AMOUNT><AMOUNT_IS_WEIGHT>TRUE</AMOUNT_IS_WEIGHT></MISC></MISCS>
+<YEASTS><YEAST><NAME>Farmhouse Ale</NAME><VERSION>1</VERSION><TYPE>Ale</TYPE><FORM>Liquid</FORM><AMOUNT>0.125</AMOUNT><LABORATORY>Lab</LABORATORY><PRODUCT_ID>F2</PRODUCT_ID><ATTENUATION>85</ATTENUATION></YEAST></YEASTS><WATERS/>
+<MASH><NAME>Single Infusion</NAME><VERSION>1</VERSION><GRAIN_TEMP>20</GRAIN_TEMP><MASH_STEPS><MASH_STEP><NAME>Rest</NAME><VERSION>1</VERSION><TYPE>Infusion</TYPE><INFUSE_AMOUNT>13</INFUSE_AMOUNT><STEP_TEMP>64</STEP_TEMP><STEP_TIME>75</STEP_TIME></MASH_STEP></MASH_STEPS></MASH>
+<NOTES>Pépin &amp; &lt;Co&gt; "farmhouse" notes</NOTES>
+</RECIPE></RECIPES>
+`;
 
 /** `npm run user -- add NAME` on the test server's data directory, the password on standard input. */
 function addAccount(name: string, password: string): Promise<{ code: number | null; output: string }> {
@@ -27,7 +42,7 @@ function addAccount(name: string, password: string): Promise<{ code: number | nu
 }
 
 beforeAll(async () => {
-  for (const name of [USER, SEARCHER]) {
+  for (const name of [USER, SEARCHER, IMPORTER]) {
     const made = await addAccount(name, PASSWORD);
     expect(made.code, made.output).toBe(0);
   }
@@ -65,6 +80,20 @@ async function openMyRecipe(page: Page, title: string): Promise<void> {
 
 async function ingredientRows(page: Page): Promise<string[]> {
   return page.$$eval('#f_r_ingredients li', (items) => items.map((li) => li.textContent ?? ''));
+}
+
+/** The timer screen's steps of both phases for the recipe shown, then back to the recipe. */
+async function brewDaySteps(page: Page): Promise<string[]> {
+  await page.click('#timer_btn');
+  await waitForScreen(page, 'timer');
+  const steps: string[] = [];
+  for (const phase of ['#mash-timer', '#boil-timer']) {
+    await page.click(phase);
+    steps.push(...(await page.$$eval('#f_rt_steps .step-heading', (els) => els.map((e) => e.textContent ?? ''))));
+  }
+  await page.click('#viewrecipe-btn2');
+  await waitForScreen(page, 'viewrecipe');
+  return steps;
 }
 
 async function confirmDelete(page: Page, button = '#del_btn'): Promise<void> {
@@ -111,6 +140,36 @@ describe('the account at the real service', () => {
     await waitForScreen(page, 'cloud');
     expect(await settledStatus(page, 'cloudloading')).toBe('No Recipes Found');
     expect(await rows(page, 'cloudrecipes')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('an imported BeerXML recipe goes up and comes back whole: ingredients, notes and brew-day steps', async () => {
+    const { page, errors } = await freshApp();
+    await logIn(page, IMPORTER, PASSWORD);
+    await home(page);
+    await page.click('#menu-recipes');
+    await waitForScreen(page, 'recipes');
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#import_beerxml_btn');
+    await (await chooser).setFiles({ name: 'saison.xml', mimeType: 'text/xml', buffer: Buffer.from(IMPORTED, 'utf8') });
+    expect(await dismissAlert(page)).toBe('Imported 1 recipe from "saison.xml".');
+    await tapRow(page, 'localrecipes', SAISON);
+    await recipeShown(page);
+    const onDevice = { rows: await ingredientRows(page), notes: await page.textContent('#f_r_notes'), steps: await brewDaySteps(page) };
+    await page.click('#copy_btn');
+    expect(await dismissAlert(page)).toBe('Recipe copied to your cloud account');
+
+    await home(page);
+    await page.click('#cloud-btn');
+    expect(await settledStatus(page, 'cloudloading')).toBe('');
+    expect(await rows(page, 'cloudrecipes')).toEqual([[SAISON, 'Saison']]);
+    await tapRow(page, 'cloudrecipes', SAISON);
+    await recipeShown(page);
+    expect(await ingredientRows(page)).toEqual(onDevice.rows);
+    expect(await page.textContent('#f_r_notes')).toBe(onDevice.notes);
+    expect(await brewDaySteps(page)).toEqual(onDevice.steps);
+    expect(onDevice.notes).toBe('Pépin & <Co> "farmhouse" notes');
+    expect(onDevice.steps.length).toBeGreaterThan(4);
     expect(errors).toEqual([]);
   });
 
