@@ -295,8 +295,8 @@ function addToIndex(headers: RecipeHeader[]): void {
   saveLocalRecipes();
 }
 
-/** Runs once the options (the file-name counter) and the index have been read at start. */
-function whenStoreReady(fn: () => void): void {
+/** Runs once the options (the file-name counter, the units) and the index have been read at start. */
+export function whenStoreReady(fn: () => void): void {
   whenOptionsRead(() => whenIndexRead(fn));
 }
 

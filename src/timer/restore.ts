@@ -6,8 +6,7 @@ import { dlog } from '../app/log';
 import { quellmark } from '../app/state';
 import { reportError } from '../shell/log';
 import { deleteFile, fileMissing, readFile } from '../storage/fileStore';
-import { whenIndexRead } from '../storage/localRecipes';
-import { whenOptionsRead } from '../storage/options';
+import { whenStoreReady } from '../storage/localRecipes';
 import { resumeClock } from './clock';
 import { parseTimer, TIMER_FILE, timerReadEnded, type SavedTimer } from './timerFile';
 
@@ -34,13 +33,11 @@ const CLEARED: SavedTimer = {
  */
 export function restoreTimer(done: () => void = () => undefined): void {
   const afterStartupReads = (applied: () => string | null) =>
-    whenOptionsRead(() =>
-      whenIndexRead(() => {
-        const dropped = applied();
-        done();
-        if (dropped) myAlert(dropped);
-      }),
-    );
+    whenStoreReady(() => {
+      const dropped = applied();
+      done();
+      if (dropped) myAlert(dropped);
+    });
   readFile(
     TIMER_FILE,
     (text) => afterStartupReads(() => apply(parseTimer(text))),
