@@ -3,11 +3,10 @@
 import { quellmark } from '../app/state';
 import { fixedText, myParseFloat, textOf } from '../recipe/readings';
 import type { RecipeHeader } from '../recipe/record';
-import { decodeCharRefs } from '../storage/charRefs';
 import { byId, h } from '../shell/dom';
 import { appendRows, type ListRow } from '../shell/listview';
 import { activeScreen, goTo, goToReplacing } from '../shell/screens';
-import { glassColor } from '../viewer/recipeView';
+import { recipeHeaderRow } from '../viewer/recipeView';
 import { getCloudRecipe } from './open';
 import { isErrorText, isRefusedLogin, readListing, sortEntriesByName } from './protocol';
 import { setStatus } from './status';
@@ -76,17 +75,11 @@ export function fillCloudList(answer: string, list: HTMLElement, account: boolea
 export function fillRecipeListing(entries: RecipeHeader[], list: HTMLElement, account: boolean, firstIndex: number): void {
   const rows: ListRow[] = entries.map((entry, i) => {
     const index = firstIndex + i;
-    const title = decodeCharRefs(textOf(entry.name));
-    const subtitle = decodeCharRefs(textOf(entry.stylename));
     const rating = account ? 0 : myParseFloat(entry.rating);
     return {
+      ...recipeHeaderRow(entry),
       id: `${list.id}-${index}`,
-      icon: quellmark.getGlassIcon(glassColor(entry.color), 32),
-      iconSize: [18, 32],
-      title,
-      subtitle,
       subtitleStrong: rating > 0 && Number.isFinite(rating) ? `(${fixedText(rating, 1)} Stars)` : undefined,
-      filterText: `${title} ${subtitle}`,
       data: { recipeId: textOf(entry.id), index: String(index) },
       onTap: () => {
         goTo('viewrecipe');

@@ -6,7 +6,7 @@ import { alwaysLog, dlog } from '../app/log';
 import { isMobile } from '../app/mode';
 import { quellmark, qmOpts } from '../app/state';
 import { isRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
-import { wholeNumber } from '../recipe/readings';
+import { textOf, wholeNumber } from '../recipe/readings';
 import { byId } from '../shell/dom';
 import { platform } from '../shell/platform';
 import { setRows, type ListRow } from '../shell/listview';
@@ -16,11 +16,11 @@ import {
   fillRecipeView,
   glassColor,
   hideRecipeStatus,
+  recipeHeaderRow,
   setRecipeStatus,
   showRecipeBlock,
   showRecipeButtonGroup,
 } from '../viewer/recipeView';
-import { decodeCharRefs } from './charRefs';
 import { loadDataSet } from './dataSets';
 import { fileMissing, readFile, writeFile } from './fileStore';
 import { saveOptions, whenOptionsRead } from './options';
@@ -124,24 +124,14 @@ export function fillLocalRecipeListing(headers: RecipeHeader[], list: HTMLElemen
   const rows: ListRow[] = headers.map((header, position) => {
     const fileName = String(header.filename ?? '');
     const color = glassColor(header.color);
-    const title = decodeCharRefs(textValue(header.name));
-    const subtitle = decodeCharRefs(textValue(header.stylename));
     return {
+      ...recipeHeaderRow(header),
       id: `lview${fileName}`,
-      icon: quellmark.getGlassIcon(color, 32),
-      iconSize: [18, 32],
-      title,
-      subtitle,
-      filterText: `${title} ${subtitle}`,
       onTap: () => openLocalRecipe(fileName, position, color),
     };
   });
   setRows(list, rows);
   list.hidden = false;
-}
-
-function textValue(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 // Each opening gets a number; a file read that completes after a later
@@ -248,7 +238,7 @@ const collator = () => new Intl.Collator();
 /** Sorts the index by name in the device's collation (stable for equal names). */
 export function sortLocalRecipes(headers: RecipeHeader[]): void {
   const compare = collator().compare;
-  headers.sort((a, b) => compare(textValue(a.name), textValue(b.name)));
+  headers.sort((a, b) => compare(textOf(a.name), textOf(b.name)));
 }
 
 /**

@@ -11,6 +11,7 @@ import { recipeColorFunc } from '../recipe/estimates';
 import { byId, clear, h, setText, setVisible } from '../shell/dom';
 import { listView, setRows, type ListRow } from '../shell/listview';
 import { goTo, goToReplacing } from '../shell/screens';
+import { decodeCharRefs } from '../storage/charRefs';
 import { viewGrain, viewHop, viewMisc, viewWater, viewYeast } from './details';
 import { box, ingredientsOf, sub } from './parts';
 
@@ -139,6 +140,17 @@ export function fillRecipeView(recipe: RecipeRecord, header: RecipeHeader | null
 /** A header's colour as the glass picture reads it: text or number, anything else as 0. */
 export function glassColor(color: unknown): string | number {
   return typeof color === 'number' || typeof color === 'string' ? color : 0;
+}
+
+/**
+ * What a row of a recipe list shows of a header, in My Recipes and the
+ * account and search lists alike: glass picture, and name and style as text
+ * with their character references decoded.
+ */
+export function recipeHeaderRow(header: RecipeHeader): Pick<ListRow, 'icon' | 'iconSize' | 'title' | 'subtitle' | 'filterText'> {
+  const title = decodeCharRefs(textOf(header.name));
+  const subtitle = decodeCharRefs(textOf(header.stylename));
+  return { icon: quellmark.getGlassIcon(glassColor(header.color), 32), iconSize: [18, 32], title, subtitle, filterText: `${title} ${subtitle}` };
 }
 
 /** Own recipe (device or account): Timer, Copy, Delete; a search result: Save Local, Save Cloud. */
