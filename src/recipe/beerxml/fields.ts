@@ -35,13 +35,6 @@ function upperValue(value: XmlValue): XmlValue {
   return typeof value === 'string' ? value : upperTags(value);
 }
 
-/** The records of a value that may be one record, a list of them, or the empty text of an empty set. */
-export function recordList(value: XmlValue | undefined): XmlRecord[] {
-  if (value === undefined || typeof value === 'string') return [];
-  if (Array.isArray(value)) return value.filter((v): v is XmlRecord => typeof v === 'object' && !Array.isArray(v));
-  return [value];
-}
-
 export interface NumberRule {
   min: number;
   max: number;

@@ -8,10 +8,10 @@ import { estimateOG, recipeColorFunc } from '../estimates';
 import { estimateIBU, hopContributions } from '../bitterness';
 import { estimateFG } from '../finalGravity';
 import { estimateABV } from './figures';
-import { M_GRAIN, M_HOPS, getIngType, type RecipeHeader, type RecipeRecord } from '../record';
+import { M_GRAIN, M_HOPS, getIngType, recordsOf, type RecipeHeader, type RecipeRecord } from '../record';
 import { yeastType } from '../enums';
 import { EXTRAS, extra, recordNumber } from './extras';
-import { Fields, ImportFault, quoted, readNumber, recordList, upperTags, type NumberRule } from './fields';
+import { Fields, ImportFault, quoted, readNumber, upperTags, type NumberRule } from './fields';
 import {
   cToF,
   ebcToSrm,
@@ -87,7 +87,7 @@ export function importBeerXml(root: string, tree: XmlRecord, ctx: ImportContext)
         : 'it is not a BeerXML recipe file (its root element is not RECIPES)',
     );
   }
-  const recipes = recordList(rec.RECIPE);
+  const recipes: XmlRecord[] = recordsOf(rec.RECIPE);
   if (!recipes.length) throw new ImportFault('it holds no RECIPE');
   return convertAll(recipes, ctx);
 }
@@ -109,7 +109,7 @@ function convertAll(recipes: XmlRecord[], ctx: ImportContext): BeerXmlImport {
 
 /** A sub-record that appears once in the recipe (STYLE, EQUIPMENT, MASH), or none. */
 function single(f: Fields, tag: string, label: string): Fields | undefined {
-  const found = recordList(f.rec[tag]);
+  const found: XmlRecord[] = recordsOf(f.rec[tag]);
   if (!found.length) {
     if (typeof f.rec[tag] === 'string' && (f.rec[tag] as string).trim() !== '') f.fault(`${tag} holds text where a record belongs`);
     return undefined;
