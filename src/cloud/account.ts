@@ -9,7 +9,7 @@ import { goTo, goToReplacing } from '../shell/screens';
 import { ACCOUNT_STATUS, handleListingAnswer } from './listing';
 import { NO_CONNECTION } from './open';
 import { accountListFields, ACCOUNT_LIST_PATH } from './protocol';
-import { accountPagesAddress, postRequest } from './service';
+import { accountPagesAddress, postRequest, storedAccount } from './service';
 import { setStatus, statusLine } from './status';
 
 let loginDest = 'cloud';
@@ -85,7 +85,7 @@ export function fillCloudListing(force: boolean): void {
   setStatus(ACCOUNT_STATUS, 'Loading recipes from Server... ', true);
   postRequest(
     ACCOUNT_LIST_PATH,
-    accountListFields({ uname: qmOpts.uname, password: qmOpts.password }),
+    accountListFields(storedAccount()),
     'fillCloudListing Error: ',
     (answer) => {
       if (fetch !== fetches) return;

@@ -2,7 +2,7 @@
 // recipe: Copy, Save Cloud and Delete.
 import { myAlert, myOkCancel } from '../app/dialogs';
 import { dlog } from '../app/log';
-import { quellmark, qmOpts } from '../app/state';
+import { quellmark } from '../app/state';
 import { textOf } from '../recipe/readings';
 import { copyRecipeCloudToLocal, saveLocalRecipes } from '../storage/localRecipes';
 import { deleteFile } from '../storage/fileStore';
@@ -13,9 +13,7 @@ import { fillCloudListing } from './account';
 import { addRecipeFields } from './document';
 import { NO_CONNECTION, sameRecipeShown } from './open';
 import { ADD_PATH, deleteFields, DELETE_PATH, isDeleted, isErrorText } from './protocol';
-import { postRequest } from './service';
-
-const account = () => ({ uname: qmOpts.uname, password: qmOpts.password });
+import { postRequest, storedAccount } from './service';
 
 function buttonsBack(): void {
   showRecipeButtonGroup(true);
@@ -41,7 +39,7 @@ export function copyRecipeLocalToCloud(): void {
   const same = sameRecipeShown();
   postRequest(
     ADD_PATH,
-    addRecipeFields(recipe, quellmark.curHeader ?? {}, account()),
+    addRecipeFields(recipe, quellmark.curHeader ?? {}, storedAccount()),
     'copyRecipeLocalToCloud Error: ',
     (answer) => {
       if (same()) buttonsBack();
@@ -104,7 +102,7 @@ function deleteFromAccount(): void {
   const same = sameRecipeShown();
   postRequest(
     DELETE_PATH,
-    deleteFields(id, account()),
+    deleteFields(id, storedAccount()),
     'doDeleteRecipe: Server Error: ',
     (answer) => {
       const shown = same();

@@ -2,11 +2,11 @@
 // the service (or, for the recipe being timed, taken from the timer) and
 // shown on the recipe screen.
 import { dlog } from '../app/log';
-import { quellmark, qmOpts } from '../app/state';
+import { quellmark } from '../app/state';
 import { textOf } from '../recipe/readings';
 import { clearIngredientList, fillRecipeView, setRecipeStatus, showRecipeBlock, showRecipeButtonGroup } from '../viewer/recipeView';
 import { fetchFields, FETCH_PATH, isErrorText, readRecipeDocument } from './protocol';
-import { postRequest } from './service';
+import { postRequest, storedAccount } from './service';
 
 export const NO_CONNECTION = 'Could Not Connect to Recipe Server';
 
@@ -42,7 +42,7 @@ export function getCloudRecipe(id: unknown, index: number, account: boolean): vo
   clearIngredientList();
   const currentBefore = quellmark.curRecipe;
   const stale = () => opening !== openings || quellmark.curRecipe !== currentBefore;
-  const fields = fetchFields(id, account ? { uname: qmOpts.uname, password: qmOpts.password } : null);
+  const fields = fetchFields(id, account ? storedAccount() : null);
   postRequest(
     FETCH_PATH,
     fields,

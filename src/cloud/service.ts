@@ -1,8 +1,9 @@
 // Sending requests to the recipe service: its base address and the post of
 // one form body through the shell's HTTP port.
 import { dlog } from '../app/log';
+import { qmOpts } from '../app/state';
 import { platform } from '../shell/platform';
-import { formBody, type FormField } from './document';
+import { formBody, type Account, type FormField } from './document';
 
 /**
  * The service's base address: the build setting VITE_SERVICE_BASE when
@@ -12,6 +13,11 @@ export function serviceBase(): string {
   const setting = (import.meta.env.VITE_SERVICE_BASE as string | undefined) ?? '';
   const base = setting || `${location.origin}/api/`;
   return base.endsWith('/') ? base : `${base}/`;
+}
+
+/** The account the options hold, as the requests send it. */
+export function storedAccount(): Account {
+  return { uname: qmOpts.uname, password: qmOpts.password };
 }
 
 /** The service's pages for making an account, beside its request paths. */
