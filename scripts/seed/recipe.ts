@@ -8,12 +8,13 @@ import { estimateOG, getEstBoilOG, recipeColorFunc } from '../../src/recipe/esti
 import { estimateFG, yeastAttenuation } from '../../src/recipe/finalGravity';
 import { myParseFloat, textOf, wholeNumber } from '../../src/recipe/readings';
 import type { Member, RecipeRecord } from '../../src/recipe/record';
+import { styleCode } from '../../src/recipe/units';
 import { calcABV } from '../../src/tools/formulas/gravity';
 import { infuseAmount, MashInTemp } from '../../src/tools/formulas/mash';
 import { planFor, type GrainUse, type MashKind, type Plan } from './plans';
 import { ageRecord, carbRecord, dec, equipmentRecord, pickKit, type Kit } from './profiles';
 import { between, chance, pick, pickSome, pickWeighted, shuffled, wholeBetween, type Rng } from './random';
-import { styleCode, type Library } from './reference';
+import type { Library } from './reference';
 import { BREWERS, HOP_REGIONS, listText, opener, recipeName, servingNote, styleWord } from './words';
 
 export type Range = readonly [number, number];

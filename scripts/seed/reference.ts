@@ -1,8 +1,6 @@
 // The shipped reference sets, as lists of records, with lookups by name.
 import type { RecipeRecord } from '../../src/recipe/record';
-import { textOf } from '../../src/recipe/readings';
 import { recordsOf, subRecord } from '../../src/recipe/record';
-import { styleLetter } from '../../src/recipe/units';
 
 export interface ReferenceSets {
   grains: RecipeRecord[];
@@ -73,9 +71,4 @@ export function library(sets: ReferenceSets): Library {
     water: new Lookup(sets.water, 'F_W_NAME'),
     styles: sets.styles,
   };
-}
-
-/** A style's code as brewers write it: category number and sub-category letter ("13A"). */
-export function styleCode(style: RecipeRecord): string {
-  return textOf(style.F_S_NUMBER) + styleLetter(style.F_S_LETTER);
 }

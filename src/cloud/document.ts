@@ -3,7 +3,7 @@
 import { textOf } from '../recipe/readings';
 import { fixJSONIngredients, isRecord, subRecord } from '../recipe/record';
 import type { RecipeHeader, RecipeRecord } from '../recipe/record';
-import { styleLetter } from '../recipe/units';
+import { styleCode } from '../recipe/units';
 
 /** One key=value pair of a form body. Values are plain text until `formBody` encodes them. */
 export interface FormField {
@@ -160,7 +160,7 @@ export function addRecipeFields(recipe: RecipeRecord, header: RecipeHeader, acco
     textField('color', header.color),
     textField('mashname', subRecord(recipe, 'F_R_MASH')?.F_MH_NAME),
     textField('styleguide', style?.F_S_GUIDE),
-    textField('stylenum', textOf(style?.F_S_NUMBER) + styleLetter(style?.F_S_LETTER)),
+    textField('stylenum', styleCode(style)),
     textField('fermentname', subRecord(recipe, 'F_R_AGE')?.F_A_NAME),
     textField('carbname', subRecord(recipe, 'F_R_CARB')?.F_C_NAME),
     textField('efficiency', equipment?.F_E_EFFICIENCY),

@@ -1,7 +1,7 @@
 // Units: base-unit values to display text by the units options, typed text
 // back to base units, the unit labels, and the pure conversions.
 import { qmOpts } from '../app/state';
-import { fixedText, myParseFloat, wholeNumber } from './readings';
+import { fixedText, myParseFloat, textOf, wholeNumber } from './readings';
 
 // Reading and display deliberately use different roundings of the same
 // factors; do not merge these with each other or with the tools' constants.
@@ -191,4 +191,9 @@ export function styleLetter(code: unknown): string {
   if (!(n >= 0 && n <= 36)) return '';
   const ch = LETTERS.charAt(n);
   return n <= 26 ? ch : '.' + ch;
+}
+
+/** A style's code as brewers write it: category number and sub-category letter ("13A"). */
+export function styleCode(style: { F_S_NUMBER?: unknown; F_S_LETTER?: unknown } | undefined): string {
+  return textOf(style?.F_S_NUMBER) + styleLetter(style?.F_S_LETTER);
 }

@@ -6,7 +6,7 @@ import { alwaysLog, dlog } from '../app/log';
 import { quellmark } from '../app/state';
 import { isRecord, recordsOf, type RecipeRecord } from '../recipe/record';
 import { fixedText, myParseFloat, textOf } from '../recipe/readings';
-import { styleLetter } from '../recipe/units';
+import { styleCode } from '../recipe/units';
 import { miscUseString, yeastUseString } from '../recipe/useText';
 import { h } from '../shell/dom';
 import { listView, refreshList } from '../shell/listview';
@@ -50,7 +50,7 @@ export function waterTextFunc(set: RecipeRecord[], index: number): string {
 
 export function styleTextFunc(set: RecipeRecord[], index: number): string {
   const style = set[index];
-  return `${textOf(style.F_S_NAME)} (${textOf(style.F_S_NUMBER)}${styleLetter(style.F_S_LETTER)})`;
+  return `${textOf(style.F_S_NAME)} (${styleCode(style)})`;
 }
 
 export function hopClickFunc(set: RecipeRecord[], index: number): void {

@@ -5,7 +5,7 @@ import './viewer.css';
 import { quellmark } from '../app/state';
 import type { RecipeRecord } from '../recipe/record';
 import { fixedText, flagSet, myParseFloat, textOf } from '../recipe/readings';
-import { showColor, showSG, showTemp, showVol, showWeight, styleLetter } from '../recipe/units';
+import { showColor, showSG, showTemp, showVol, showWeight, styleCode } from '../recipe/units';
 import {
   grainType,
   hopForm,
@@ -230,7 +230,7 @@ export function viewStyle(position: number): void {
   const styles = quellmark.styles;
   const found = Array.isArray(styles) ? (styles[position] as unknown) : undefined;
   const item: RecipeRecord = typeof found === 'object' && found !== null && !Array.isArray(found) ? (found as RecipeRecord) : {};
-  setText('style_name', `${textOf(item.F_S_NAME)} (${textOf(item.F_S_NUMBER)}${styleLetter(item.F_S_LETTER)})`);
+  setText('style_name', `${textOf(item.F_S_NAME)} (${styleCode(item)})`);
   setText('style_category', textOf(item.F_S_CATEGORY));
   setText('style_guide', textOf(item.F_S_GUIDE));
   setText('style_type', styleType(item.F_S_TYPE));
