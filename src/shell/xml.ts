@@ -100,16 +100,22 @@ function recordOf(el: Element, depth: number, maxDepth: number): XmlRecord {
   return rec;
 }
 
-/** Parses and converts XML text; every failure comes back as a one-line message. */
-export function xmlTextToRecord(text: string): { record: XmlRecord; error?: undefined } | { record?: undefined; error: string } {
-  const parsed = parseXml(text);
-  if (parsed.error !== undefined) return { error: parsed.error };
+type Converted = { record: XmlRecord; error?: undefined } | { record?: undefined; error: string };
+
+/** Converts a parsed document; nesting past `maxDepth` comes back as its message. */
+function converted(doc: Document, maxDepth: number): Converted {
   try {
-    return { record: xmlToRecord(parsed.doc) };
+    return { record: xmlToRecord(doc, maxDepth) };
   } catch (err) {
     if (err instanceof XmlDepthError) return { error: err.message };
     throw err;
   }
+}
+
+/** Parses and converts XML text; every failure comes back as a one-line message. */
+export function xmlTextToRecord(text: string): Converted {
+  const parsed = parseXml(text);
+  return parsed.error !== undefined ? { error: parsed.error } : converted(parsed.doc, MAX_XML_DEPTH);
 }
 
 export interface StrictXmlOptions {
@@ -131,10 +137,6 @@ export function strictXmlTextToRecord(
   }
   const parsed = parseXml(text);
   if (parsed.error !== undefined) return { error: parsed.error };
-  try {
-    return { root: parsed.doc.documentElement?.nodeName ?? '', record: xmlToRecord(parsed.doc, opts.maxDepth) };
-  } catch (err) {
-    if (err instanceof XmlDepthError) return { error: err.message };
-    throw err;
-  }
+  const read = converted(parsed.doc, opts.maxDepth);
+  return read.error !== undefined ? read : { root: parsed.doc.documentElement?.nodeName ?? '', record: read.record };
 }
