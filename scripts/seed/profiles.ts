@@ -1,13 +1,13 @@
 // Equipment, carbonation and fermentation profiles of the generated recipes,
 // as record members in the order and form the recipe document carries them.
-import { fixedText } from '../../src/recipe/readings';
+import { recordNumber } from '../../src/recipe/readings';
 import type { RecipeRecord } from '../../src/recipe/record';
 import { litersToOunces } from '../../src/recipe/units';
 import type { Ferment } from './plans';
 import { between, chance, pick, wholeBetween, type Rng } from './random';
 
 /** A number as the record writes it: seven decimals. */
-export const dec = (value: number): string => fixedText(value, 7);
+export const dec = recordNumber;
 
 export interface Kit {
   name: string;

@@ -101,3 +101,8 @@ export function fixedText(value: number, decimals: number): string {
   const digits = BigInt(Math.abs(value)).toString();
   return (value < 0 ? '-' : '') + digits + (n > 0 ? '.' + '0'.repeat(n) : '');
 }
+
+/** Record text of a number: seven decimals, as the recipe service writes them, and no "-0". */
+export function recordNumber(value: number): string {
+  return fixedText(Math.abs(value) < 5e-8 ? 0 : value, 7);
+}

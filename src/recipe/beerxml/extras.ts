@@ -3,12 +3,7 @@
 // standard tags (the format lets exporters add tags, and other importers
 // skip them); the import takes them back when present, so a recipe moved
 // between two devices keeps its sparge plan, late additions and units.
-import { fixedText, myParseFloat, wholeNumber } from '../readings';
-
-/** Record text of a number: seven decimals, as the recipe service writes them, and no "-0". */
-export function recordNumber(value: number): string {
-  return fixedText(Math.abs(value) < 5e-8 ? 0 : value, 7);
-}
+import { myParseFloat, recordNumber, wholeNumber } from '../readings';
 import { Fields, quoted } from './fields';
 import type { RecipeRecord } from '../record';
 

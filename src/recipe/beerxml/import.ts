@@ -10,7 +10,8 @@ import { estimateFG } from '../finalGravity';
 import { estimateABV } from './figures';
 import { M_GRAIN, M_HOPS, getIngType, recordsOf, type RecipeHeader, type RecipeRecord } from '../record';
 import { yeastType } from '../enums';
-import { EXTRAS, extra, recordNumber } from './extras';
+import { EXTRAS, extra } from './extras';
+import { recordNumber } from '../readings';
 import { Fields, ImportFault, quoted, readNumber, upperTags, type NumberRule } from './fields';
 import {
   cToF,
