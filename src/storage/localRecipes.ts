@@ -6,7 +6,8 @@ import { alwaysLog, dlog } from '../app/log';
 import { isMobile } from '../app/mode';
 import { quellmark, qmOpts } from '../app/state';
 import { isRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
-import { textOf, wholeNumber } from '../recipe/readings';
+import { wholeNumber } from '../recipe/readings';
+import { sortByName } from '../reference/lists';
 import { byId } from '../shell/dom';
 import { platform } from '../shell/platform';
 import { setRows, type ListRow } from '../shell/listview';
@@ -233,12 +234,9 @@ export function viewLocalRecipe(recipe: RecipeRecord, position: number, _color?:
   showRecipeBlock(true);
 }
 
-const collator = () => new Intl.Collator();
-
-/** Sorts the index by name in the device's collation (stable for equal names). */
+/** Sorts the index by name in the device's collation, the one the reference lists use (stable for equal names). */
 export function sortLocalRecipes(headers: RecipeHeader[]): void {
-  const compare = collator().compare;
-  headers.sort((a, b) => compare(textOf(a.name), textOf(b.name)));
+  sortByName(headers as RecipeRecord[], 'name');
 }
 
 /**
