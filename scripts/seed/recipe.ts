@@ -467,10 +467,10 @@ const pad = (n: number) => String(n).padStart(2, '0');
 function dateText(rng: Rng): { text: string; day: number } {
   // Days since 2010-01-01, up to late 2026.
   const day = wholeBetween(rng, 0, 6150);
-  const d = new Date(Date.UTC(2010, 0, 1) + day * 86400000);
-  return { text: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`, day };
+  return { text: daysBefore(day, 0), day };
 }
 
+/** The date `days` before day `day` (counted from 2010-01-01), as "YYYY-MM-DD". */
 function daysBefore(day: number, days: number): string {
   const d = new Date(Date.UTC(2010, 0, 1) + (day - days) * 86400000);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
