@@ -100,22 +100,16 @@ function recordOf(el: Element, depth: number, maxDepth: number): XmlRecord {
   return rec;
 }
 
-type Converted = { record: XmlRecord; error?: undefined } | { record?: undefined; error: string };
-
-/** Converts a parsed document; nesting past `maxDepth` comes back as its message. */
-function converted(doc: Document, maxDepth: number): Converted {
+/** Parses and converts XML text; every failure comes back as a one-line message. */
+export function xmlTextToRecord(text: string): { record: XmlRecord; error?: undefined } | { record?: undefined; error: string } {
+  const parsed = parseXml(text);
+  if (parsed.error !== undefined) return { error: parsed.error };
   try {
-    return { record: xmlToRecord(doc, maxDepth) };
+    return { record: xmlToRecord(parsed.doc) };
   } catch (err) {
     if (err instanceof XmlDepthError) return { error: err.message };
     throw err;
   }
-}
-
-/** Parses and converts XML text; every failure comes back as a one-line message. */
-export function xmlTextToRecord(text: string): Converted {
-  const parsed = parseXml(text);
-  return parsed.error !== undefined ? { error: parsed.error } : converted(parsed.doc, MAX_XML_DEPTH);
 }
 
 export interface StrictXmlOptions {
@@ -126,7 +120,8 @@ export interface StrictXmlOptions {
 /**
  * Parses XML text from a file brought in from elsewhere: any document type
  * declaration is refused (no entities, no external subsets), nesting is
- * limited, and the root element's name comes back with its record.
+ * limited, and the root element's name comes back with its record. A
+ * failure is said of the file ("it is not well-formed XML (...)").
  */
 export function strictXmlTextToRecord(
   text: string,
@@ -135,8 +130,13 @@ export function strictXmlTextToRecord(
   if (/<!DOCTYPE/i.test(text) || /<!ENTITY/i.test(text)) {
     return { error: 'it declares a document type or entities, which are not accepted' };
   }
-  const parsed = parseXml(text);
-  if (parsed.error !== undefined) return { error: parsed.error };
-  const read = converted(parsed.doc, opts.maxDepth);
-  return read.error !== undefined ? read : { root: parsed.doc.documentElement?.nodeName ?? '', record: read.record };
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const complaint = parserComplaint(doc);
+  if (complaint !== null) return { error: `it is not well-formed XML (${complaint})` };
+  try {
+    return { root: doc.documentElement?.nodeName ?? '', record: xmlToRecord(doc, opts.maxDepth) };
+  } catch (err) {
+    if (err instanceof XmlDepthError) return { error: `its elements are nested deeper than ${opts.maxDepth} levels` };
+    throw err;
+  }
 }

@@ -86,19 +86,13 @@ export async function readBeerXmlFile(file: PickedFile, ctx: ImportContext): Pro
   const text = decoded.text.replace(/^\uFEFF/, '').trimStart();
   if (text === '') return fail('it is empty');
   const parsed = strictXmlTextToRecord(text, { maxDepth: MAX_DEPTH });
-  if (parsed.error !== undefined) {
-    return fail(parsed.error.startsWith('Not well-formed XML') ? `it is not well-formed XML (${parsed.error.replace(/^Not well-formed XML:\s*/, '')})` : lowerFirst(parsed.error));
-  }
+  if (parsed.error !== undefined) return fail(parsed.error);
   try {
     return { file: file.name, result: importBeerXml(parsed.root, parsed.record, ctx) };
   } catch (err) {
     if (err instanceof ImportFault) return fail(err.message);
     return fail('it could not be converted');
   }
-}
-
-function lowerFirst(text: string): string {
-  return text.startsWith('Elements') ? `its elements${text.slice('Elements'.length)}` : text;
 }
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
