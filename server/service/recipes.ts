@@ -230,24 +230,42 @@ export async function searchAnswer(ctx: ServiceContext, s: SearchRequest): Promi
   return ctx.searches.answer(key, ctx.now(), async () => JSON.stringify(await searchRecipes(ctx.db, s)));
 }
 
-/** A page of public recipes; `hasnext` is 1 when a further page exists. */
+/**
+ * A page of public recipes; `hasnext` is 1 when a further page exists.
+ *
+ * Best match lists the recipes whose name or style holds every word first,
+ * then those where some word is only in the brewer, ingredients or notes;
+ * each group by rating, then newest. Both groups follow an index in that
+ * order, so a common word costs a page of rows rather than a rank of every
+ * match, and a rare one is gathered from the text indexes.
+ */
 export async function searchRecipes(db: Queryable, s: SearchRequest): Promise<{ recipes: ListingEntry[]; hasnext: number }> {
   const query = searchQuery(s.term);
   // No type chosen means every type, as the app's note says.
   const any = !s.allGrain && !s.partial && !s.extract;
   const params: (string | boolean | number)[] = [any || s.allGrain, any || s.partial, any || s.extract, s.page * PAGE_SIZE];
-  let match = '';
-  let order = ORDER[s.sort] ?? ORDER[SortOrder.BestMatch];
-  if (query) {
+  const publicOfType = 'NOT r.private AND (($1 AND r.type = 2) OR ($2 AND r.type = 1) OR ($3 AND r.type = 0))';
+  const take = `LIMIT ${PAGE_SIZE + 1} OFFSET $4`;
+  let sql: string;
+  if (query && s.sort === SortOrder.BestMatch) {
     params.push(query);
-    match = `AND r.search @@ to_tsquery('english', $5)`;
-    if (s.sort === SortOrder.BestMatch) order = `ORDER BY ts_rank(r.search, to_tsquery('english', $5)) DESC, r.id DESC`;
+    const words = `to_tsquery('english', $5)`;
+    const group = (tier: number, match: string) =>
+      `(SELECT ${ENTRY_COLUMNS}, ${tier} AS tier FROM recipes r WHERE ${publicOfType} AND ${match}
+        ${ORDER[SortOrder.Rating]} LIMIT $4 + ${PAGE_SIZE + 1})`;
+    sql = `SELECT * FROM (
+        ${group(0, `r.title_search @@ ${words}`)}
+        UNION ALL
+        ${group(1, `r.search @@ ${words} AND NOT r.title_search @@ ${words}`)}
+      ) r ORDER BY r.tier, r.rating DESC NULLS LAST, r.id DESC ${take}`;
+  } else {
+    let match = '';
+    if (query) {
+      params.push(query);
+      match = `AND r.search @@ to_tsquery('english', $5)`;
+    }
+    sql = `SELECT ${ENTRY_COLUMNS} FROM recipes r WHERE ${publicOfType} ${match} ${ORDER[s.sort]} ${take}`;
   }
-  const rows = await db.query<EntryRow>(
-    `SELECT ${ENTRY_COLUMNS} FROM recipes r
-     WHERE NOT r.private AND (($1 AND r.type = 2) OR ($2 AND r.type = 1) OR ($3 AND r.type = 0)) ${match}
-     ${order} LIMIT ${PAGE_SIZE + 1} OFFSET $4`,
-    params,
-  );
+  const rows = await db.query<EntryRow>(sql, params);
   return { recipes: rows.slice(0, PAGE_SIZE).map((r) => entry(r, true)), hasnext: rows.length > PAGE_SIZE ? 1 : 0 };
 }
