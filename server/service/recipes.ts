@@ -266,6 +266,8 @@ export async function searchRecipes(db: Queryable, s: SearchRequest): Promise<{ 
     }
     sql = `SELECT ${ENTRY_COLUMNS} FROM recipes r WHERE ${publicOfType} ${match} ${ORDER[s.sort]} ${take}`;
   }
-  const rows = await db.query<EntryRow>(sql, params);
+  // One JSON value rather than rows of columns: on the embedded engine,
+  // reading a result costs per column, and a page costs more to read than to find.
+  const [{ rows }] = await db.query<{ rows: EntryRow[] }>(`SELECT coalesce(json_agg(p), '[]') AS rows FROM (${sql}) p`, params);
   return { recipes: rows.slice(0, PAGE_SIZE).map((r) => entry(r, true)), hasnext: rows.length > PAGE_SIZE ? 1 : 0 };
 }
