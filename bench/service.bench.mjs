@@ -125,7 +125,10 @@ async function measure(engine, data, searchBudget, perSearchBudget) {
   const add = (label, value, unit, budget = null) => rows.push({ label: `${engine}: ${label}`, value, unit, budget });
   node('user.js', ['add', USER], data.env, `${PASSWORD}\n`);
   try {
-    for (const reuse of [true, false]) {
+    // First with the answers of recent searches not reused, so that every
+    // search reaches the database: the budgets hold for those figures. Then
+    // the same searches with reuse on, as the server runs by default.
+    for (const reuse of [false, true]) {
       const server = await startServer({ ...data.env, SEARCH_CACHE_SECONDS: reuse ? '10' : '0' });
       try {
         const searches = [
@@ -138,12 +141,12 @@ async function measure(engine, data, searchBudget, perSearchBudget) {
           const check = JSON.parse(await post(server.url, '/api/MSearchRecipes.php', Object.fromEntries(new URLSearchParams(body))));
           if (!check.recipes.length) throw new Error(`${label}: no recipes found`);
           const r = await load(server.url, { path: '/api/MSearchRecipes.php', body });
-          const tag = reuse ? '' : ' (answers not reused)';
-          add(`${label}${tag} p99`, r.p99, 'ms', reuse ? searchBudget : null);
+          const tag = reuse ? ' (answers reused)' : '';
+          add(`${label}${tag} p99`, r.p99, 'ms', reuse ? null : searchBudget);
           add(`${label}${tag} searches/s`, r.rps, 'req/s');
-          if (reuse && perSearchBudget !== null) add(`${label} time per search`, 1000 / r.rps, 'ms', perSearchBudget);
+          if (!reuse && perSearchBudget !== null) add(`${label} time per search`, 1000 / r.rps, 'ms', perSearchBudget);
         }
-        if (!reuse) continue;
+        if (reuse) continue;
 
         const stat = await load(server.url, { path: '/index.html' });
         add('static file p99', stat.p99, 'ms');

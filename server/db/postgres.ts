@@ -21,7 +21,9 @@ export function openPostgres(url: string, poolSize = 10): Database {
     max: poolSize,
     // Notices (a search of stop words only) are no failures.
     onnotice: () => undefined,
-    connection: { application_name: 'quellmark' },
+    // Each search planned for its own words: a plan kept for any words would
+    // walk a whole order's index for a rare word, or rank every match of a common one.
+    connection: { application_name: 'quellmark', plan_cache_mode: 'force_custom_plan' },
   });
   const self = queryable(sql);
   return {

@@ -215,6 +215,46 @@ describe.each(engines)('recipe service requests on $name', (engine) => {
     });
   });
 
+  suite('best match', () => {
+    let svc: TestService;
+    beforeAll(async () => {
+      svc = await testService(engine);
+      const owner = await svc.brewer('ada');
+      const publish = async (r: FixtureRecipe, rating: number | null = null) => {
+        const id = await upload(svc, 'ada', r);
+        await setPrivate(svc.ctx, id, owner, false);
+        await svc.db.query('UPDATE recipes SET rating = $1, rating_count = $2 WHERE id = $3', [rating, rating === null ? 0 : 1, id]);
+      };
+      await publish({ name: 'Amber One' }, 4);
+      await publish({ name: 'Amber Dream' }, 2);
+      await publish({ name: 'Red Sky', stylename: 'Amber Ale' }, 4);
+      await publish({ name: 'Amber Porter' });
+      await publish({ name: 'Night Porter', notes: 'amber highlights' }, 5);
+      await publish({ name: 'Quiet Porter', type: '0', ingredients: [{ kind: 'Grain', name: 'Amber Malt' }] });
+      for (let i = 0; i < 6; i++) await publish({ name: `Filler ${i}`, notes: 'amber' }, 3);
+    });
+    afterAll(() => svc?.close());
+
+    const names = async (term: string, more: Record<string, string> = {}) => {
+      const answer = JSON.parse(await svc.api('MSearchRecipes', search(term, more)));
+      return { names: answer.recipes.map((r: { name: string }) => r.name) as string[], hasnext: answer.hasnext as number };
+    };
+
+    it('lists name and style matches first, each group by rating then newest, paging across the groups', async () => {
+      const fillers = ['Filler 5', 'Filler 4', 'Filler 3', 'Filler 2', 'Filler 1', 'Filler 0'];
+      const all = ['Red Sky', 'Amber One', 'Amber Dream', 'Amber Porter', 'Night Porter', ...fillers, 'Quiet Porter'];
+      expect(await names('amber')).toEqual({ names: all.slice(0, 10), hasnext: 1 });
+      expect(await names('amber', { pageno: '1' })).toEqual({ names: all.slice(10), hasnext: 0 });
+    });
+
+    it.each([
+      ['words split between the name and the notes or ingredients rank below both in the name', 'amber porter', {}, ['Amber Porter', 'Night Porter', 'Quiet Porter']],
+      ['the type filter holds', 'amber', { allgrain: '0', partial: '0', extract: '1' }, ['Quiet Porter']],
+    ])('%s', async (_, term, filters, expected) => {
+      expect((await names(term, filters)).names).toEqual(expected);
+    });
+  });
+
   suite('reused search answers', () => {
     let svc: TestService;
     beforeAll(async () => void (svc = await testService(engine)));

@@ -230,24 +230,69 @@ export async function searchAnswer(ctx: ServiceContext, s: SearchRequest): Promi
   return ctx.searches.answer(key, ctx.now(), async () => JSON.stringify(await searchRecipes(ctx.db, s)));
 }
 
-/** A page of public recipes; `hasnext` is 1 when a further page exists. */
-export async function searchRecipes(db: Queryable, s: SearchRequest): Promise<{ recipes: ListingEntry[]; hasnext: number }> {
-  const query = searchQuery(s.term);
+/** Which words a search asks for, given the text-search query of what was typed. */
+type Match = ((words: string) => string) | null;
+
+const ANYWHERE: Match = (q) => `r.search @@ ${q}`;
+const IN_TITLE: Match = (q) => `r.title_search @@ ${q}`;
+const ELSEWHERE: Match = (q) => `r.search @@ ${q} AND NOT r.title_search @@ ${q}`;
+
+/** The public recipes of the chosen types that match, as a condition and its parameters. */
+function publicOfType(s: SearchRequest, match: Match): { where: string; params: (string | boolean | number)[] } {
   // No type chosen means every type, as the app's note says.
   const any = !s.allGrain && !s.partial && !s.extract;
-  const params: (string | boolean | number)[] = [any || s.allGrain, any || s.partial, any || s.extract, s.page * PAGE_SIZE];
-  let match = '';
-  let order = ORDER[s.sort] ?? ORDER[SortOrder.BestMatch];
-  if (query) {
-    params.push(query);
-    match = `AND r.search @@ to_tsquery('english', $5)`;
-    if (s.sort === SortOrder.BestMatch) order = `ORDER BY ts_rank(r.search, to_tsquery('english', $5)) DESC, r.id DESC`;
+  const params: (string | boolean | number)[] = [any || s.allGrain, any || s.partial, any || s.extract];
+  let where = 'NOT r.private AND (($1 AND r.type = 2) OR ($2 AND r.type = 1) OR ($3 AND r.type = 0))';
+  const words = searchQuery(s.term);
+  if (words && match) {
+    params.push(words);
+    where += ` AND ${match(`to_tsquery('english', $4)`)}`;
   }
-  const rows = await db.query<EntryRow>(
-    `SELECT ${ENTRY_COLUMNS} FROM recipes r
-     WHERE NOT r.private AND (($1 AND r.type = 2) OR ($2 AND r.type = 1) OR ($3 AND r.type = 0)) ${match}
-     ${order} LIMIT ${PAGE_SIZE + 1} OFFSET $4`,
+  return { where, params };
+}
+
+async function publicEntries(db: Queryable, s: SearchRequest, match: Match, order: string, offset: number, limit: number): Promise<EntryRow[]> {
+  const { where, params } = publicOfType(s, match);
+  params.push(offset, limit);
+  // One JSON value rather than rows of columns: on the embedded engine,
+  // reading a result costs per column, and a page costs more to read than to find.
+  const [{ rows }] = await db.query<{ rows: EntryRow[] }>(
+    `SELECT coalesce(json_agg(p), '[]') AS rows FROM (
+       SELECT ${ENTRY_COLUMNS} FROM recipes r WHERE ${where} ${order} LIMIT $${params.length} OFFSET $${params.length - 1}) p`,
     params,
   );
+  return rows;
+}
+
+async function countPublic(db: Queryable, s: SearchRequest, match: Match): Promise<number> {
+  const { where, params } = publicOfType(s, match);
+  const [{ n }] = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM recipes r WHERE ${where}`, params);
+  return n;
+}
+
+/**
+ * A page of public recipes; `hasnext` is 1 when a further page exists.
+ *
+ * Best match lists the recipes whose name or style holds every word first,
+ * then those where some word is only in the brewer, ingredients or notes;
+ * each group by rating, then newest. Both groups follow an index in that
+ * order, so a common word costs a page of rows rather than a rank of every
+ * match, and a rare one is gathered from the text indexes. The second group
+ * is asked for only when the first ends before the page does.
+ */
+export async function searchRecipes(db: Queryable, s: SearchRequest): Promise<{ recipes: ListingEntry[]; hasnext: number }> {
+  const want = PAGE_SIZE + 1;
+  const offset = s.page * PAGE_SIZE;
+  let rows: EntryRow[];
+  if (!searchQuery(s.term) || s.sort !== SortOrder.BestMatch) rows = await publicEntries(db, s, ANYWHERE, ORDER[s.sort], offset, want);
+  else {
+    rows = await publicEntries(db, s, IN_TITLE, ORDER[SortOrder.Rating], offset, want);
+    if (rows.length < want) {
+      // How many of the first group come before this page's end: the page
+      // shows where the group ends, unless it ended on an earlier page.
+      const inTitle = rows.length || !offset ? offset + rows.length : await countPublic(db, s, IN_TITLE);
+      rows = rows.concat(await publicEntries(db, s, ELSEWHERE, ORDER[SortOrder.Rating], Math.max(0, offset - inTitle), want - rows.length));
+    }
+  }
   return { recipes: rows.slice(0, PAGE_SIZE).map((r) => entry(r, true)), hasnext: rows.length > PAGE_SIZE ? 1 : 0 };
 }

@@ -1,8 +1,7 @@
-// Answers of recent searches, kept for a few seconds. A common word matches
-// half of all recipes, and finding its best ten means ranking every match;
-// the first pages of such searches are asked over and over, so each process
-// answers them from memory for a short while, and asks the database once
-// for identical searches that arrive together. What this process changes in
+// Answers of recent searches, kept for a few seconds. The first pages of
+// the common searches are asked over and over, so each process answers them
+// from memory for a short while, and asks the database once for identical
+// searches that arrive together. What this process changes in
 // the public listings clears it at once; changes made through another
 // process show here when the entries expire.
 export class SearchCache {

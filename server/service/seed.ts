@@ -84,5 +84,8 @@ export async function seedSynthetic(ctx: ServiceContext, recipes: Iterable<Gener
     if (batch.length === BATCH) await flush();
   }
   if (batch.length) await flush();
+  // The planner's word frequencies, for a data set that grew at once (the
+  // embedded engine never gathers them on its own).
+  await ctx.db.query('ANALYZE recipes');
   return done;
 }
