@@ -1,10 +1,8 @@
 // The service worker that keeps the app on the device, and the taking up of
 // a new version. A new version waits beside the one in use until the user
 // asks for it; the page never reloads on its own.
+import { TAKE_OVER_MESSAGE } from './sw/names';
 import { SERVICE_WORKER_URL } from './webNotifications';
-
-/** Message to the waiting service worker: take over now. */
-export const TAKE_OVER_MESSAGE = 'qm-take-over';
 
 export interface AppUpdatePort {
   /** Registers the service worker; `onReady` runs once a new version can be started. */

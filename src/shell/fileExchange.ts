@@ -1,6 +1,7 @@
 // File-exchange port: files the user brings in through the platform's file
 // picker, and files the app hands out (the share sheet where the platform
 // has one for files, else a download).
+import { SHARED_FILES_CACHE } from './sw/names';
 
 export interface PickedFile {
   readonly name: string;
@@ -66,9 +67,6 @@ export function memoryFileExchange(): MemoryFileExchange {
 function fromBrowserFile(file: File): PickedFile {
   return { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
 }
-
-/** The same name as in sw/shareTarget.ts, which fills it with the files shared to the app. */
-const SHARED_FILES_CACHE = 'quellmark-shared-files';
 
 /** The files shared to the app since it last started, taken out of their cache. */
 async function takeSharedFiles(): Promise<PickedFile[]> {

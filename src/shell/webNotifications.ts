@@ -5,9 +5,10 @@
 // handled by the service worker, which focuses the app and tells it which one.
 import { browserClock, type ClockPort } from './clock';
 import type { LocalNotification, NotificationPort } from './notifications';
+import { OPENED_MESSAGE } from './sw/names';
 
+export { OPENED_MESSAGE };
 export const SERVICE_WORKER_URL = 'sw.js';
-export const OPENED_MESSAGE = 'qm-notification-opened';
 const ICON = 'images/qmicon18.png';
 /** Longest delay a browser timer takes; later notifications are re-armed in steps. */
 const MAX_DELAY_MS = 0x7fffffff;

@@ -3,11 +3,11 @@
 // share arrives as a form posted to SHARE_ACTION; its files are kept in a
 // cache of their own and the app is opened on My Recipes, where start-up
 // takes them from there and imports them (shell/fileExchange.ts).
+import { SHARED_FILES_CACHE } from './names';
+
 declare const self: ServiceWorkerGlobalScope;
 
 export const SHARE_ACTION = 'share-beerxml';
-/** The same name as in shell/fileExchange.ts, which reads and empties it. */
-const SHARED_FILES_CACHE = 'quellmark-shared-files';
 /** Larger files are not kept: their name and size go on, so the app can say why nothing came in. */
 const MAX_SHARED_BYTES = 5 * 1024 * 1024;
 

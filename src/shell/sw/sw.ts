@@ -6,13 +6,9 @@
 import './shareTarget';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { setCacheNameDetails } from 'workbox-core';
+import { OPENED_MESSAGE, TAKE_OVER_MESSAGE } from './names';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
-
-/** Message to the page: the user opened this notification. */
-const OPENED_MESSAGE = 'qm-notification-opened';
-/** Message from the page: the user chose to start the new version now. */
-const TAKE_OVER_MESSAGE = 'qm-take-over';
 
 setCacheNameDetails({ prefix: 'quellmark' });
 // Every file of this build with its revision, filled in by the build. A new
