@@ -9,12 +9,13 @@
 // and `openThrottled(pathAndQuery, { beforeGoto, waitFor })`: a page in a
 // fresh context, CPU slowed 4x, navigated, with the home screen visible (or
 // the `waitFor` selector present).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { startServer } from './server.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
@@ -29,22 +30,6 @@ function chromiumPath() {
     }
   }
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-function startServer(appDir, dataDir) {
-  const child = spawn(process.execPath, [join(ROOT, 'build/server/main.js')], {
-    env: { ...process.env, PORT: '0', APP_DIR: appDir, DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const url = /http:\/\/\S+/.exec(out)?.[0];
-      if (url) resolve({ child, baseURL: url });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
 }
 
 function formatValue(v) {
@@ -81,7 +66,7 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'qm-bench-'));
   const appDir = join(scratch, 'app');
   cpSync(dist, appDir, { recursive: true });
-  const { child: server, baseURL } = await startServer(appDir, join(scratch, 'data'));
+  const { child: server, url: baseURL } = await startServer({ APP_DIR: appDir, DATA_DIR: join(scratch, 'data') });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],

@@ -3,18 +3,20 @@
 // engine with 20 000 public recipes, and on PostgreSQL with 100 000 (a
 // cluster of this machine's PostgreSQL, or BENCH_DATABASE_URL). Both data
 // sets are generated once into build/bench-cache/ and reused.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import postgres from 'postgres';
+import { startServer as startBuiltServer, stopServer } from './server.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CACHE = join(ROOT, 'build', 'bench-cache');
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const USER = 'benchbrewer';
+const startServer = (env) => startBuiltServer({ SEED: '0', ...env });
 const PASSWORD = 'bench-password-1';
 
 function node(script, args, env, input = '') {
@@ -24,28 +26,6 @@ function node(script, args, env, input = '') {
     stdio: ['pipe', 'pipe', 'inherit'],
     encoding: 'utf8',
   });
-}
-
-function startServer(env) {
-  const child = spawn(process.execPath, [join(ROOT, 'build/server/main.js')], {
-    env: { ...process.env, PORT: '0', APP_DIR: join(ROOT, 'dist'), DATABASE_URL: '', SEED: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const url = /http:\/\/\S+/.exec(out)?.[0];
-      if (url) resolve({ child, url });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-async function stopServer({ child }) {
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await exited;
 }
 
 const form = (fields) => new URLSearchParams(fields).toString();
