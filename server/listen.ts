@@ -1,10 +1,14 @@
 // Listening and shutting down, apart from main.ts so tests can drive them.
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { settleUnreadBody } from './unreadBody.js';
 
 /** Starts an HTTP server on `port` (0 picks a free one) and resolves with it and its port. */
 export function listen(handler: RequestListener, port: number, host?: string): Promise<{ server: Server; port: number }> {
-  const server = createServer(handler);
+  const server = createServer((req, res) => {
+    settleUnreadBody(req, res);
+    return handler(req, res);
+  });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

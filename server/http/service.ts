@@ -40,7 +40,7 @@ export function serviceApp(ctx: ServiceContext, opts: ServiceOptions): Hono<Page
 
 /** A handler for the Node server that gives the service's paths to the Hono app. */
 export function serviceHandler(app: Hono<PageEnv>): Handler {
-  const listener = getRequestListener(app.fetch);
+  const listener = getRequestListener(app.fetch, { autoCleanupIncoming: false });
   return async (req, res, pathname) => {
     if (!SERVICE_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`))) return false;
     await listener(req, res);
