@@ -221,9 +221,10 @@ ${csrfField(csrfToken(c, opts.trustProxy))}
       action(
         async (c, form) => {
           const session = c.get('session')!;
-          await authenticate(ctx, session.name, field(form, 'current'), clientAddress(c, opts.trustProxy));
+          const address = clientAddress(c, opts.trustProxy);
+          await authenticate(ctx, session.name, field(form, 'current'), address);
           if (field(form, 'new1') !== field(form, 'new2')) throw new ServiceError('The two new passwords differ');
-          await setPassword(ctx, session.accountId, field(form, 'new1'));
+          await setPassword(ctx, session.accountId, field(form, 'new1'), address);
           return startSession(c, session.accountId, '/account/?done=password');
         },
         (c, err) => passwordPage(c, bare(err), err.message.includes('Too many') ? 429 : 400),

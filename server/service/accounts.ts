@@ -2,7 +2,7 @@
 // sign-in limits), changing the password, deleting with every recipe.
 import type { Queryable } from '../db/port.js';
 import { INVALID_LOGIN, ServiceError, type ServiceContext } from './context.js';
-import { blockedUntil, clearAccountFailures, recordFailure } from './loginLimit.js';
+import { beginAttempt, dropExpired, forgetAddresses, isKnownAddress, rememberAddress, succeeded, Throttled } from './loginLimit.js';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.js';
 
 export interface Account {
@@ -77,32 +77,46 @@ export async function authenticate(ctx: ServiceContext, name: string, password: 
   const plausible = name.length > 0 && name.length <= 100 && password.length > 0 && password.length <= MAX_PASSWORD;
   const account = plausible ? await findAccount(ctx.db, name) : null;
   const stored = account?.password_hash ?? null;
-  if (account && stored && ctx.credentials.has(account.id, password, stored, now)) return { id: account.id, name: account.name };
+  if (account && stored && ctx.credentials.has(account.id, password, stored, now)) {
+    if (ctx.credentials.noteAddress(account.id, address)) await rememberAddress(ctx.db, ctx.limits, account.id, address, now);
+    return { id: account.id, name: account.name };
+  }
 
-  const until = await blockedUntil(ctx.db, ctx.limits, name, address, now);
-  if (until) throw new ServiceError(retryText(until, now));
+  const known = account ? await isKnownAddress(ctx.db, ctx.limits, account.id, address, now) : false;
+  let attempt;
+  try {
+    attempt = await beginAttempt(ctx.db, ctx.limits, name, address, known, now);
+  } catch (err) {
+    if (err instanceof Throttled) throw new ServiceError(retryText(err.until, now));
+    throw err;
+  }
 
   const ok = await verifyPassword(password, stored ?? (await decoyHash(ctx)));
   if (!account || !stored || !ok) {
-    await recordFailure(ctx.db, ctx.limits, name, address, now);
+    await dropExpired(ctx.db, ctx.limits, now);
     throw new ServiceError(INVALID_LOGIN);
   }
-  await clearAccountFailures(ctx.db, name);
+  await succeeded(ctx.db, ctx.limits, attempt);
+  await rememberAddress(ctx.db, ctx.limits, account.id, address, now);
   let current = stored;
   if (needsRehash(stored, ctx.hashParams)) {
     current = await hashPassword(password, ctx.hashParams);
     await ctx.db.query('UPDATE accounts SET password_hash = $1 WHERE id = $2 AND password_hash = $3', [current, account.id, stored]);
   }
   ctx.credentials.remember(account.id, password, current, now);
+  ctx.credentials.noteAddress(account.id, address);
   return { id: account.id, name: account.name };
 }
 
-export async function setPassword(ctx: ServiceContext, accountId: number, password: string): Promise<void> {
+/** Sets a new password; `from` is the address it is set from, which stays known to the account. */
+export async function setPassword(ctx: ServiceContext, accountId: number, password: string, from?: string): Promise<void> {
   const problem = passwordProblem(password);
   if (problem) throw new ServiceError(problem);
   const hash = await hashPassword(password, ctx.hashParams);
   await ctx.db.query('UPDATE accounts SET password_hash = $1 WHERE id = $2', [hash, accountId]);
   await ctx.db.query('DELETE FROM sessions WHERE account_id = $1', [accountId]);
+  await forgetAddresses(ctx.db, accountId);
+  if (from !== undefined) await rememberAddress(ctx.db, ctx.limits, accountId, from, ctx.now());
   ctx.credentials.forget(accountId);
 }
 

@@ -10,7 +10,11 @@ interface Entry {
   mac: Buffer;
   storedHash: string;
   expires: number;
+  /** Addresses this process has recorded as known to the account. */
+  addresses: Set<string>;
 }
+
+const MAX_ADDRESSES = 32;
 
 export class CredentialCache {
   private readonly secret = randomBytes(32);
@@ -39,7 +43,19 @@ export class CredentialCache {
   remember(accountId: number, password: string, storedHash: string, now: number): void {
     this.entries.delete(accountId);
     if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(accountId, { mac: this.mac(accountId, password), storedHash, expires: now + this.ttlMs });
+    this.entries.set(accountId, { mac: this.mac(accountId, password), storedHash, expires: now + this.ttlMs, addresses: new Set() });
+  }
+
+  /**
+   * Notes that the account's sign-in from `address` is recorded; false when
+   * it was noted already (so the record need not be written again).
+   */
+  noteAddress(accountId: number, address: string): boolean {
+    const addresses = this.entries.get(accountId)?.addresses;
+    if (!addresses || addresses.has(address)) return false;
+    if (addresses.size >= MAX_ADDRESSES) addresses.clear();
+    addresses.add(address);
+    return true;
   }
 
   forget(accountId: number): void {
