@@ -6,7 +6,7 @@ import { authenticate, createAccount, deleteAccount, setPassword } from '../serv
 import { ServiceError, type ServiceContext } from '../service/context.js';
 import { accountRecipes, deleteRecipe, setPrivate } from '../service/recipes.js';
 import { createSession, endSession } from '../service/sessions.js';
-import { clientAddress } from './address.js';
+import { markDevice, signInOrigin } from './device.js';
 import { wholeNumber } from './form.js';
 import {
   clearSessionCookie, csrfField, csrfToken, field, Forbidden, formLimit, layout, postedForm, sessions, setSessionCookie, STYLE,
@@ -140,7 +140,9 @@ ${recipes.length
     formLimit,
     action(
       async (c, form) => {
-        const account = await authenticate(ctx, field(form, 'uname'), field(form, 'password'), clientAddress(c, opts.trustProxy));
+        const origin = signInOrigin(c, opts.trustProxy);
+        const account = await authenticate(ctx, field(form, 'uname'), field(form, 'password'), origin.address, origin.device);
+        await markDevice(c, ctx, account.id, origin, opts.trustProxy);
         return startSession(c, account.id, '/account/');
       },
       (c, err) => signInPage(c, bare(err), err.message.includes('Too many') ? 429 : 400),
@@ -221,10 +223,10 @@ ${csrfField(csrfToken(c, opts.trustProxy))}
       action(
         async (c, form) => {
           const session = c.get('session')!;
-          const address = clientAddress(c, opts.trustProxy);
-          await authenticate(ctx, session.name, field(form, 'current'), address);
+          const origin = signInOrigin(c, opts.trustProxy);
+          await authenticate(ctx, session.name, field(form, 'current'), origin.address, origin.device);
           if (field(form, 'new1') !== field(form, 'new2')) throw new ServiceError('The two new passwords differ');
-          await setPassword(ctx, session.accountId, field(form, 'new1'), address);
+          await setPassword(ctx, session.accountId, field(form, 'new1'), origin);
           return startSession(c, session.accountId, '/account/?done=password');
         },
         (c, err) => passwordPage(c, bare(err), err.message.includes('Too many') ? 429 : 400),
@@ -253,7 +255,8 @@ ${csrfField(csrfToken(c, opts.trustProxy))}
       action(
         async (c, form) => {
           const session = c.get('session')!;
-          await authenticate(ctx, session.name, field(form, 'password'), clientAddress(c, opts.trustProxy));
+          const origin = signInOrigin(c, opts.trustProxy);
+          await authenticate(ctx, session.name, field(form, 'password'), origin.address, origin.device);
           await deleteAccount(ctx, session.accountId);
           clearSessionCookie(c, opts.trustProxy);
           c.set('session', null);

@@ -8,7 +8,7 @@ import { authenticate, type Account } from '../service/accounts.js';
 import { ServiceError, type ServiceContext } from '../service/context.js';
 import { checkRecipeFields, hasControl, UPLOAD_FIELDS } from '../service/recipeFields.js';
 import { accountRecipes, addRecipe, deleteRecipe, MAX_PAGE, recipeDocument, searchAnswer, type SortOrder } from '../service/recipes.js';
-import { clientAddress } from './address.js';
+import { signInOrigin } from './device.js';
 import { flag, FORM_TYPE, isFormType, parseForm, required, wholeNumber } from './form.js';
 
 export const MAX_BODY = 2 * 1024 * 1024;
@@ -33,7 +33,8 @@ export function apiRoutes(ctx: ServiceContext, opts: ApiOptions): Hono {
   async function signIn(form: Map<string, string>, c: Context): Promise<Account> {
     const { uname, mobpass } = required(form, ['uname', 'mobpass']);
     if (hasControl(uname)) throw new ServiceError('The field uname holds control characters');
-    return authenticate(ctx, uname, mobpass, clientAddress(c, opts.trustProxy));
+    const origin = signInOrigin(c, opts.trustProxy);
+    return authenticate(ctx, uname, mobpass, origin.address, origin.device);
   }
 
   const id = (form: Map<string, string>) => wholeNumber('id', required(form, ['id']).id, MAX_ID);

@@ -20,7 +20,7 @@ export const FORM_COOKIE = 'qm_form';
 const MAX_FORM = 64 * 1024;
 
 /** Cookies no script can read and no other site can send; Secure when the page came over HTTPS. */
-function cookieOptions(c: Context, trustProxy: boolean) {
+export function cookieOptions(c: Context, trustProxy: boolean) {
   const https = new URL(c.req.url).protocol === 'https:' || (trustProxy && c.req.header('x-forwarded-proto') === 'https');
   return { path: '/', httpOnly: true, sameSite: 'Strict', secure: https } as const;
 }

@@ -7,12 +7,12 @@ import { testService, uploadFields, type TestService } from './service.testing';
 /** A browser's worth of cookies and form posting. */
 class Visitor {
   cookies = new Map<string, string>();
-  constructor(private svc: TestService, private base = 'http://localhost') {}
+  constructor(private svc: TestService, private base = 'http://localhost', private address?: string) {}
 
   async go(path: string, init: RequestInit = {}): Promise<{ res: Response; text: string }> {
     const headers = new Headers(init.headers);
     if (this.cookies.size) headers.set('Cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
-    const res = await this.svc.request(`${this.base}${path}`, { ...init, headers, redirect: 'manual' });
+    const res = await this.svc.request(`${this.base}${path}`, { ...init, headers, redirect: 'manual' }, this.address);
     for (const line of res.headers.getSetCookie()) {
       const [pair] = line.split(';');
       const [k, v] = pair.split('=');
@@ -224,6 +224,42 @@ describe.each(engines)('account pages on $name', (engine) => {
       const { res } = await v.submit('/account/', '/account/register', { uname: 'zed', password: 'zed-secret-1', password2: 'zed-secret-1' });
       expect(res.status).toBe(403);
       expect(await svc.db.query('SELECT id FROM accounts')).toEqual([]);
+    });
+  });
+
+  suite('the device cookie', () => {
+    const limits = { windowMs: 15 * 60_000, perPair: 3, perAddress: 5, accountWindowMs: 60 * 60_000, perAccount: 4, knownForMs: 90 * 86_400_000 };
+    let svc: TestService;
+    beforeAll(async () => void (svc = await testService(engine, { limits })));
+    afterAll(() => svc?.close());
+
+    it('lets a browser that signed in before through a guessing run, from an address the account never used', async () => {
+      await svc.brewer('ada');
+      const home = new Visitor(svc, 'http://localhost', '192.0.2.10');
+      const { res } = await home.submit('/account/', '/account/signin', { uname: 'ada', password: 'ada-secret-1' });
+      expect(res.status).toBe(303);
+      expect(res.headers.getSetCookie().find((c) => c.startsWith('qm_device='))).toMatch(/^qm_device=[\w-]{43}; Max-Age=7776000; Path=\/; HttpOnly; SameSite=Strict$/);
+      const device = home.cookies.get('qm_device')!;
+
+      for (let i = 0; i < limits.perAccount; i++) expect(await svc.api('MGetRecipes', { uname: 'ada', mobpass: 'guess' }, { address: `198.51.100.${i}` })).toMatch(/^Error: Invalid/);
+
+      // Each check in a process that has verified no password, at an address new to the account.
+      const signIn = (cookie: string | undefined, address: string) => {
+        const phone = new Visitor(svc.sibling(), 'http://localhost', address);
+        if (cookie) phone.cookies.set('qm_device', cookie);
+        return phone.submit('/account/', '/account/signin', { uname: 'ada', password: 'ada-secret-1' });
+      };
+      const list = (cookie: string | undefined, address: string) =>
+        svc.sibling().request('/api/MGetRecipes.php', { method: 'POST', body: new URLSearchParams({ uname: 'ada', mobpass: 'ada-secret-1' }), headers: cookie ? { Cookie: `qm_device=${cookie}` } : {} }, address).then((r) => r.text());
+
+      expect((await signIn(device, '203.0.113.5')).res.status).toBe(303);
+      expect(await list(device, '203.0.113.6')).toMatch(/^\{"recipes"/);
+      for (const cookie of [undefined, 'A'.repeat(43)]) {
+        const refused = await signIn(cookie, '203.0.113.7');
+        expect(refused.res.status).toBe(429);
+        expect(refused.text).toContain('Too many failed sign-ins');
+        expect(await list(cookie, '203.0.113.8')).toMatch(/^Error: Too many failed sign-ins/);
+      }
     });
   });
 });

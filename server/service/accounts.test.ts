@@ -98,7 +98,7 @@ describe.each(engines)('sign-in on $name', (engine) => {
     const ada = await svc.brewer('ada');
     const CAFE = '192.0.2.77';
     for (const address of [HOME, CAFE]) expect(await list(fresh(), 'ada', 'ada-secret-1', address)).toMatch(OPEN);
-    await setPassword(svc.ctx, ada, 'a-new-password', HOME);
+    await setPassword(svc.ctx, ada, 'a-new-password', { address: HOME });
     for (let i = 0; i < limits.perAccount; i++) expect(await list(fresh(), 'ada', 'guess', `198.51.100.${i}`)).toBe(INVALID);
     expect(await list(fresh(), 'ada', 'a-new-password', CAFE)).toMatch(THROTTLED);
     expect(await list(fresh(), 'ada', 'a-new-password', HOME)).toMatch(OPEN);

@@ -2,7 +2,7 @@
 // sign-in limits), changing the password, deleting with every recipe.
 import type { Queryable } from '../db/port.js';
 import { INVALID_LOGIN, ServiceError, type ServiceContext } from './context.js';
-import { beginAttempt, dropExpired, forgetAddresses, isKnownAddress, rememberAddress, succeeded, Throttled } from './loginLimit.js';
+import { beginAttempt, dropExpired, forgetOrigins, isKnown, remember, succeeded, Throttled, type Origin } from './loginLimit.js';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.js';
 
 export interface Account {
@@ -69,20 +69,22 @@ function retryText(until: Date, now: number): string {
 }
 
 /**
- * The account these credentials open. Throws a ServiceError with the
+ * The account these credentials open, for a sign-in from `address` (and the
+ * browser with the device token `device`). Throws a ServiceError with the
  * refusal: INVALID_LOGIN, or a text saying when to try again.
  */
-export async function authenticate(ctx: ServiceContext, name: string, password: string, address: string): Promise<Account> {
+export async function authenticate(ctx: ServiceContext, name: string, password: string, address: string, device?: string): Promise<Account> {
+  const origin: Origin = { address, device };
   const now = ctx.now();
   const plausible = name.length > 0 && name.length <= 100 && password.length > 0 && password.length <= MAX_PASSWORD;
   const account = plausible ? await findAccount(ctx.db, name) : null;
   const stored = account?.password_hash ?? null;
   if (account && stored && ctx.credentials.has(account.id, password, stored, now)) {
-    if (ctx.credentials.noteAddress(account.id, address)) await rememberAddress(ctx.db, ctx.limits, account.id, address, now);
+    if (ctx.credentials.noteOrigin(account.id, `${address}\0${device ?? ''}`)) await remember(ctx.db, ctx.limits, account.id, origin, now);
     return { id: account.id, name: account.name };
   }
 
-  const known = account ? await isKnownAddress(ctx.db, ctx.limits, account.id, address, now) : false;
+  const known = account ? await isKnown(ctx.db, ctx.limits, account.id, origin, now) : false;
   let attempt;
   try {
     attempt = await beginAttempt(ctx.db, ctx.limits, name, address, known, now);
@@ -97,26 +99,26 @@ export async function authenticate(ctx: ServiceContext, name: string, password: 
     throw new ServiceError(INVALID_LOGIN);
   }
   await succeeded(ctx.db, ctx.limits, attempt);
-  await rememberAddress(ctx.db, ctx.limits, account.id, address, now);
+  await remember(ctx.db, ctx.limits, account.id, origin, now);
   let current = stored;
   if (needsRehash(stored, ctx.hashParams)) {
     current = await hashPassword(password, ctx.hashParams);
     await ctx.db.query('UPDATE accounts SET password_hash = $1 WHERE id = $2 AND password_hash = $3', [current, account.id, stored]);
   }
   ctx.credentials.remember(account.id, password, current, now);
-  ctx.credentials.noteAddress(account.id, address);
+  ctx.credentials.noteOrigin(account.id, `${address}\0${device ?? ''}`);
   return { id: account.id, name: account.name };
 }
 
-/** Sets a new password; `from` is the address it is set from, which stays known to the account. */
-export async function setPassword(ctx: ServiceContext, accountId: number, password: string, from?: string): Promise<void> {
+/** Sets a new password; `from` is where it is set from, which stays known to the account. */
+export async function setPassword(ctx: ServiceContext, accountId: number, password: string, from?: Origin): Promise<void> {
   const problem = passwordProblem(password);
   if (problem) throw new ServiceError(problem);
   const hash = await hashPassword(password, ctx.hashParams);
   await ctx.db.query('UPDATE accounts SET password_hash = $1 WHERE id = $2', [hash, accountId]);
   await ctx.db.query('DELETE FROM sessions WHERE account_id = $1', [accountId]);
-  await forgetAddresses(ctx.db, accountId);
-  if (from !== undefined) await rememberAddress(ctx.db, ctx.limits, accountId, from, ctx.now());
+  await forgetOrigins(ctx.db, accountId);
+  if (from) await remember(ctx.db, ctx.limits, accountId, from, ctx.now());
   ctx.credentials.forget(accountId);
 }
 

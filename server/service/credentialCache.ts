@@ -10,11 +10,11 @@ interface Entry {
   mac: Buffer;
   storedHash: string;
   expires: number;
-  /** Addresses this process has recorded as known to the account. */
-  addresses: Set<string>;
+  /** Where from this process has recorded the account's sign-ins as known. */
+  origins: Set<string>;
 }
 
-const MAX_ADDRESSES = 32;
+const MAX_ORIGINS = 32;
 
 export class CredentialCache {
   private readonly secret = randomBytes(32);
@@ -43,18 +43,18 @@ export class CredentialCache {
   remember(accountId: number, password: string, storedHash: string, now: number): void {
     this.entries.delete(accountId);
     if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(accountId, { mac: this.mac(accountId, password), storedHash, expires: now + this.ttlMs, addresses: new Set() });
+    this.entries.set(accountId, { mac: this.mac(accountId, password), storedHash, expires: now + this.ttlMs, origins: new Set() });
   }
 
   /**
-   * Notes that the account's sign-in from `address` is recorded; false when
+   * Notes that the account's sign-in from `origin` is recorded; false when
    * it was noted already (so the record need not be written again).
    */
-  noteAddress(accountId: number, address: string): boolean {
-    const addresses = this.entries.get(accountId)?.addresses;
-    if (!addresses || addresses.has(address)) return false;
-    if (addresses.size >= MAX_ADDRESSES) addresses.clear();
-    addresses.add(address);
+  noteOrigin(accountId: number, origin: string): boolean {
+    const origins = this.entries.get(accountId)?.origins;
+    if (!origins || origins.has(origin)) return false;
+    if (origins.size >= MAX_ORIGINS) origins.clear();
+    origins.add(origin);
     return true;
   }
 

@@ -5,13 +5,15 @@
 // - `pair`: one account name from one address (10 per 15 minutes);
 // - `address`: every name from one address (100 per 15 minutes);
 // - `account`: one account name from all addresses together (100 per hour).
-// An address that has signed in to the account before is known to it and
-// answers only to its `pair` count: guesses from elsewhere cannot block it,
-// and guessing from it stays at the `pair` pace.
+// An address or a browser (by its device cookie) that has signed in to the
+// account before is known to it, and an attempt from it answers only to its
+// `pair` count: guesses from elsewhere cannot block it, and guessing from it
+// stays at the `pair` pace.
 //
 // A check takes its place in the counts before the password is verified, in
 // one transaction, so that guesses sent side by side cannot all slip under a
 // limit; a good password hands its place back.
+import { createHash } from 'node:crypto';
 import type { Database, Queryable } from '../db/port.js';
 
 export interface LoginLimits {
@@ -117,24 +119,39 @@ export async function dropExpired(db: Queryable, limits: LoginLimits, now: numbe
   );
 }
 
-export async function isKnownAddress(db: Queryable, limits: LoginLimits, accountId: number, address: string, now: number): Promise<boolean> {
-  const rows = await db.query('SELECT 1 FROM login_known WHERE account_id = $1 AND address = $2 AND last_seen > $3::timestamptz', [
-    accountId, address, iso(now - limits.knownForMs),
+/** Where a sign-in comes from: its address, and the browser's device token when it sent one. */
+export interface Origin {
+  address: string;
+  device?: string;
+}
+
+function sources(origin: Origin): string[] {
+  const out = [`address:${origin.address}`];
+  if (origin.device) out.push(`device:${createHash('sha256').update(origin.device).digest('base64url')}`);
+  return out;
+}
+
+/** Whether the account has signed in from this address or this browser before. */
+export async function isKnown(db: Queryable, limits: LoginLimits, accountId: number, origin: Origin, now: number): Promise<boolean> {
+  const [address, device = address] = sources(origin);
+  const rows = await db.query('SELECT 1 FROM login_known WHERE account_id = $1 AND source IN ($2, $3) AND last_seen > $4::timestamptz', [
+    accountId, address, device, iso(now - limits.knownForMs),
   ]);
   return rows.length > 0;
 }
 
-/** Records that the account signed in from this address now. */
-export async function rememberAddress(db: Queryable, limits: LoginLimits, accountId: number, address: string, now: number): Promise<void> {
-  await db.query(
-    `INSERT INTO login_known (account_id, address, last_seen) VALUES ($1, $2, $3::timestamptz)
-     ON CONFLICT (account_id, address) DO UPDATE SET last_seen = EXCLUDED.last_seen`,
-    [accountId, address, iso(now)],
-  );
+/** Records that the account signed in from this address and browser now. */
+export async function remember(db: Queryable, limits: LoginLimits, accountId: number, origin: Origin, now: number): Promise<void> {
+  for (const source of sources(origin))
+    await db.query(
+      `INSERT INTO login_known (account_id, source, last_seen) VALUES ($1, $2, $3::timestamptz)
+       ON CONFLICT (account_id, source) DO UPDATE SET last_seen = EXCLUDED.last_seen`,
+      [accountId, source, iso(now)],
+    );
   await db.query('DELETE FROM login_known WHERE account_id = $1 AND last_seen <= $2::timestamptz', [accountId, iso(now - limits.knownForMs)]);
 }
 
-/** A new password: addresses that knew the old one are known no longer. */
-export async function forgetAddresses(db: Queryable, accountId: number): Promise<void> {
+/** A new password: the addresses and browsers that knew the old one are known no longer. */
+export async function forgetOrigins(db: Queryable, accountId: number): Promise<void> {
   await db.query('DELETE FROM login_known WHERE account_id = $1', [accountId]);
 }
