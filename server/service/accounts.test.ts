@@ -93,6 +93,20 @@ describe.each(engines)('sign-in on $name', (engine) => {
     expect(await list(fresh(), 'ada', 'ada-secret-1', ATTACKER)).toMatch(OPEN);
   });
 
+  test('counts and knows an IPv6 client by its /64 network', async () => {
+    svc = await testService(engine, { limits });
+    await svc.brewer('ada');
+    expect(await list(fresh(), 'ada', 'ada-secret-1', '2001:db8:aa:1::10')).toMatch(OPEN);
+    const fromOneNetwork = [];
+    for (let i = 1; i <= 5; i++) fromOneNetwork.push(await list(fresh(), 'ada', 'guess', `2001:db8:bb:2::${i}`));
+    expect(fromOneNetwork.slice(0, limits.perPair)).toEqual([INVALID, INVALID, INVALID]);
+    for (const text of fromOneNetwork.slice(limits.perPair)) expect(text).toMatch(THROTTLED);
+    for (let i = 0; i < limits.perAccount - limits.perPair; i++) expect(await list(fresh(), 'ada', 'guess', `2001:db8:cc:${i}::1`)).toBe(INVALID);
+    expect(await list(fresh(), 'ada', 'ada-secret-1', '2001:db8:dd:1::1')).toMatch(THROTTLED);
+    // The brewer's phone has moved to a new address of its own network.
+    expect(await list(fresh(), 'ada', 'ada-secret-1', '2001:db8:aa:1:5c1e:77ff:fe01:beef')).toMatch(OPEN);
+  });
+
   test('a new password forgets the addresses that knew the old one, but the one it was set from', async () => {
     svc = await testService(engine, { limits });
     const ada = await svc.brewer('ada');

@@ -1,6 +1,9 @@
 // Password guessing, throttled in the database so that every process of the
 // service shares the counts, without handing anyone a way to lock a brewer out.
 //
+// An address here is an IPv4 address or the /64 network of an IPv6 one: one
+// household or phone is handed a whole /64 and moves about in it.
+//
 // Three counts, each over a fixed window that starts at its first attempt:
 // - `pair`: one account name from one address (10 per 15 minutes);
 // - `address`: every name from one address (100 per 15 minutes);
@@ -14,6 +17,7 @@
 // one transaction, so that guesses sent side by side cannot all slip under a
 // limit; a good password hands its place back.
 import { createHash } from 'node:crypto';
+import { isIPv6 } from 'node:net';
 import type { Database, Queryable } from '../db/port.js';
 
 export interface LoginLimits {
@@ -37,6 +41,18 @@ export const DEFAULT_LIMITS: LoginLimits = {
   knownForMs: 90 * 86_400_000,
 };
 
+/** The unit sign-ins are counted and known by: an IPv4 address, or an IPv6 address's /64 network. */
+export function addressGroup(address: string): string {
+  const bare = address.replace(/%.*$/s, '');
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(bare);
+  if (mapped) return mapped[1];
+  if (!isIPv6(bare)) return address;
+  const groups = (part: string) => (part ? part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : []);
+  const [head, tail] = bare.split('::');
+  const full = tail === undefined ? groups(head) : [...groups(head), ...Array<string>(8 - groups(head).length - groups(tail).length).fill('0'), ...groups(tail)];
+  return `${full.slice(0, 4).map((g) => parseInt(g, 16).toString(16)).join(':')}::/64`;
+}
+
 type Scope = 'pair' | 'address' | 'account';
 
 interface Count {
@@ -48,8 +64,9 @@ interface Count {
   enforced: boolean;
 }
 
-function counts(limits: LoginLimits, name: string, address: string, known: boolean): Count[] {
+function counts(limits: LoginLimits, name: string, rawAddress: string, known: boolean): Count[] {
   const account = name.toLowerCase();
+  const address = addressGroup(rawAddress);
   // Always in this order, so that transactions lock the rows in the same order.
   return [
     { scope: 'pair', key: JSON.stringify([account, address]), windowMs: limits.windowMs, max: limits.perPair, enforced: true },
@@ -126,7 +143,7 @@ export interface Origin {
 }
 
 function sources(origin: Origin): string[] {
-  const out = [`address:${origin.address}`];
+  const out = [`address:${addressGroup(origin.address)}`];
   if (origin.device) out.push(`device:${createHash('sha256').update(origin.device).digest('base64url')}`);
   return out;
 }
