@@ -81,6 +81,14 @@ describe.each(engines)('sign-in on $name', (engine) => {
     expect(await list(fresh(), 'ada', 'wrong', '198.51.100.2')).toBe(INVALID);
   });
 
+  test('lets a burst of requests with the right password in at once, from a new address and a process that has verified nothing', async () => {
+    svc = await testService(engine, { limits });
+    await svc.brewer('ada');
+    const s = fresh();
+    const answers = await Promise.all(Array.from({ length: 4 * limits.perPair }, () => list(s, 'ada', 'ada-secret-1', '203.0.113.40')));
+    for (const text of answers) expect(text).toMatch(OPEN);
+  });
+
   test('limits one address across account names, known or not, except for accounts it signed in to before', async () => {
     svc = await testService(engine, { limits });
     await svc.brewer('ada');

@@ -79,15 +79,28 @@ export async function authenticate(ctx: ServiceContext, name: string, password: 
   const plausible = name.length > 0 && name.length <= 100 && password.length > 0 && password.length <= MAX_PASSWORD;
   const account = plausible ? await findAccount(ctx.db, name) : null;
   const stored = account?.password_hash ?? null;
-  if (account && stored && ctx.credentials.has(account.id, password, stored, now)) {
-    if (ctx.credentials.noteOrigin(account.id, `${address}\0${device ?? ''}`)) await remember(ctx.db, ctx.limits, account.id, origin, now);
-    return { id: account.id, name: account.name };
+  if (account && stored) {
+    // Remembered, or being checked for a request that came just before with the same password.
+    const pending = ctx.credentials.pending(account.id, password);
+    if (ctx.credentials.has(account.id, password, stored, now) || (pending && (await pending))) {
+      if (ctx.credentials.noteOrigin(account.id, originKey(origin))) await remember(ctx.db, ctx.limits, account.id, origin, now);
+      return { id: account.id, name: account.name };
+    }
   }
+  const check = checkPassword(ctx, name, password, origin, account, now);
+  if (account && stored) ctx.credentials.track(account.id, password, check.then(() => true, () => false));
+  return check;
+}
 
+const originKey = (origin: Origin) => `${origin.address}\0${origin.device ?? ''}`;
+
+/** The slow path: takes a place in the guessing counts, then verifies the password against its hash. */
+async function checkPassword(ctx: ServiceContext, name: string, password: string, origin: Origin, account: (Account & { password_hash: string | null }) | null, now: number): Promise<Account> {
+  const stored = account?.password_hash ?? null;
   const known = account ? await isKnown(ctx.db, ctx.limits, account.id, origin, now) : false;
   let attempt;
   try {
-    attempt = await beginAttempt(ctx.db, ctx.limits, name, address, known, now);
+    attempt = await beginAttempt(ctx.db, ctx.limits, name, origin.address, known, now);
   } catch (err) {
     if (err instanceof Throttled) throw new ServiceError(retryText(err.until, now));
     throw err;
@@ -106,7 +119,7 @@ export async function authenticate(ctx: ServiceContext, name: string, password: 
     await ctx.db.query('UPDATE accounts SET password_hash = $1 WHERE id = $2 AND password_hash = $3', [current, account.id, stored]);
   }
   ctx.credentials.remember(account.id, password, current, now);
-  ctx.credentials.noteOrigin(account.id, `${address}\0${device ?? ''}`);
+  ctx.credentials.noteOrigin(account.id, originKey(origin));
   return { id: account.id, name: account.name };
 }
 

@@ -19,6 +19,8 @@ const MAX_ORIGINS = 32;
 export class CredentialCache {
   private readonly secret = randomBytes(32);
   private readonly entries = new Map<number, Entry>();
+  /** Checks under way, by account and keyed hash, so that a burst of requests verifies once. */
+  private readonly checks = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly ttlMs = 5 * 60_000,
@@ -56,6 +58,24 @@ export class CredentialCache {
     if (origins.size >= MAX_ORIGINS) origins.clear();
     origins.add(origin);
     return true;
+  }
+
+  /** The outcome of a check of these credentials already under way, if there is one. */
+  pending(accountId: number, password: string): Promise<boolean> | undefined {
+    return this.checks.get(this.checkKey(accountId, password));
+  }
+
+  /** Lets requests that come with the same credentials wait for `check` instead of checking again. */
+  track(accountId: number, password: string, check: Promise<boolean>): void {
+    const key = this.checkKey(accountId, password);
+    this.checks.set(key, check);
+    void check.finally(() => {
+      if (this.checks.get(key) === check) this.checks.delete(key);
+    });
+  }
+
+  private checkKey(accountId: number, password: string): string {
+    return `${accountId}:${this.mac(accountId, password).toString('base64')}`;
   }
 
   forget(accountId: number): void {
