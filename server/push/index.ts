@@ -1,5 +1,6 @@
 // Push alarms as the server runs them: keys, the gate, the requests and the scheduler.
 import { lookup } from 'node:dns/promises';
+import type { Hono } from 'hono';
 import type { Database } from '../db/port.js';
 import type { Handler } from '../static.js';
 import { checkEndpoint, type GatePolicy, type GateResult, type Resolved } from './gate.js';
@@ -29,6 +30,7 @@ export function cachedGate(policy: GatePolicy, now: () => number = Date.now): (e
 }
 
 export interface Push {
+  app: Hono;
   handler: Handler;
   scheduler: Scheduler;
   close(): Promise<void>;
@@ -47,6 +49,7 @@ export async function startPush(
   const app = pushApp({ db, keys, gate: (endpoint) => checkEndpoint(endpoint, policy), now, onError: opts.onError });
   scheduler.start();
   return {
+    app,
     handler: pushHandler(app),
     scheduler,
     async close() {

@@ -60,7 +60,7 @@ export async function saveTimer(db: Database, post: TimerPost, now: number): Pro
     if (post.steps.length)
       await tx.query(
         `INSERT INTO push_steps (timer_id, notification_id, due_at)
-         SELECT $1, x.id, x.due FROM json_to_recordset($2::json) AS x(id integer, due bigint)`,
+         SELECT $1, x.id, x.due FROM json_to_recordset($2::text::json) AS x(id integer, due bigint)`,
         [post.timer, JSON.stringify(post.steps)],
       );
   });

@@ -1,0 +1,61 @@
+// Two server processes on one PostgreSQL share the due steps: every step
+// reaches the local push service exactly once, signed with the one key both
+// processes took from the database.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalPushService, type LocalPushService } from '../../scripts/push/localPushService.mjs';
+import { engines } from '../db/engines.testing';
+import { compileServer, startServer, stopServer, type Compiled, type RunningServer } from '../processes.testing';
+
+const postgres = engines.find((e) => e.name === 'postgres')!;
+
+describe.skipIf(!!postgres.skip)('push alarms across two server processes', () => {
+  let compiled: Compiled;
+  let local: LocalPushService;
+  let database: { url: string; drop(): Promise<void> };
+  let servers: RunningServer[] = [];
+
+  beforeAll(async () => {
+    compiled = compileServer();
+    local = await startLocalPushService();
+    database = await postgres.createDatabaseUrl!();
+    const env = { DATABASE_URL: database.url, TEST_PUSH_SERVICE_ORIGIN: local.origin };
+    servers = await Promise.all([startServer(compiled, env), startServer(compiled, env)]);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all(servers.map(stopServer));
+    await local?.close();
+    await database?.drop();
+    compiled?.remove();
+  });
+
+  it('sends each of 400 steps once, whichever process claims it', async () => {
+    const keys = await Promise.all(servers.map(async (s) => (await (await fetch(`${s.baseURL}/api/push/key`)).json()).key as string));
+    expect(keys[1]).toBe(keys[0]);
+    const due = Date.now() + 1500;
+    const expected: string[] = [];
+    // Twenty phones, each posting to a different process in turn.
+    await Promise.all(
+      Array.from({ length: 20 }, async (_, phone) => {
+        const subscription = local.subscribe();
+        const timer = phone.toString(16).padStart(32, 'a');
+        const steps = Array.from({ length: 20 }, (_, i) => ({ id: 100 + i, due: due + (i % 4) * 100 }));
+        steps.forEach((s) => expected.push(`${timer}/${s.id}`));
+        const res = await fetch(`${servers[phone % 2].baseURL}/api/timer`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ timer, subscription, steps }),
+        });
+        expect(res.status).toBe(204);
+      }),
+    );
+    await expect.poll(() => local.messages.length, { timeout: 30_000, interval: 100 }).toBeGreaterThanOrEqual(expected.length);
+    // A late duplicate would arrive just after the last one.
+    await new Promise((r) => setTimeout(r, 1200));
+    const got = local.messages.map((m) => JSON.parse(m.payload) as { timer: string; id: number; due: number });
+    expect(got.map((p) => `${p.timer}/${p.id}`).sort()).toEqual(expected.sort());
+    expect(local.failures).toEqual([]);
+    expect(new Set(local.messages.map((m) => m.vapidKey))).toEqual(new Set(keys));
+    for (const m of local.messages) expect(m.at).toBeGreaterThanOrEqual((JSON.parse(m.payload) as { due: number }).due);
+    for (const s of servers) expect(s.stderr()).toBe('');
+  }, 60_000);
+});
