@@ -29,7 +29,7 @@ describe.skipIf(!!postgres.skip)('push alarms across two server processes', () =
   });
 
   it('sends each of 400 steps once, whichever process claims it', async () => {
-    const keys = await Promise.all(servers.map(async (s) => (await (await fetch(`${s.baseURL}/api/push/key`)).json()).key as string));
+    const keys = await Promise.all(servers.map(async (s) => ((await (await fetch(`${s.baseURL}/api/push/key`)).json()) as { key: string }).key));
     expect(keys[1]).toBe(keys[0]);
     const due = Date.now() + 1500;
     const expected: string[] = [];
