@@ -6,9 +6,10 @@ import { isMobile } from '../app/mode';
 import { quellmark } from '../app/state';
 import { isRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
 import { writeFile } from '../storage/fileStore';
+import { TIMER_FILE_NAME } from '../shell/sw/names';
 import { alarmState, type AlarmStep } from './pushAlarms';
 
-export const TIMER_FILE = 'timer.json';
+export const TIMER_FILE = TIMER_FILE_NAME;
 
 /** What the timer file holds: the clock and the timed recipe, named as in the application state. */
 export interface SavedTimer {
