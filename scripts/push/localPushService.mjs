@@ -8,14 +8,24 @@ import ece from 'http_ece';
 
 const b64 = (buf) => Buffer.from(buf).toString('base64url');
 
+const keyObjects = new Map();
 function vapidKey(k) {
+  const held = keyObjects.get(k);
+  if (held) return held;
   const raw = Buffer.from(k, 'base64url');
   if (raw.length !== 65 || raw[0] !== 4) throw new Error('k is not an uncompressed P-256 key');
-  return createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: b64(raw.subarray(1, 33)), y: b64(raw.subarray(33)) }, format: 'jwk' });
+  const key = createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: b64(raw.subarray(1, 33)), y: b64(raw.subarray(33)) }, format: 'jwk' });
+  keyObjects.set(k, key);
+  return key;
 }
+
+// Tokens whose signature has been checked, with their expiry: a sender reuses one for many messages.
+const verified = new Map();
 
 /** Checks an "Authorization: vapid t=..., k=..." header; returns the signer's key or throws why not. */
 export function checkVapid(header, origin, now = Date.now()) {
+  const held = verified.get(`${origin} ${header}`);
+  if (held && held.exp * 1000 > now) return held.k;
   const m = /^vapid t=([\w-]+\.[\w-]+\.[\w-]+), k=([\w-]+)$/.exec(header ?? '');
   if (!m) throw new Error('no vapid authorization');
   const [jwt, k] = [m[1], m[2]];
@@ -28,6 +38,7 @@ export function checkVapid(header, origin, now = Date.now()) {
   if (claims.aud !== origin) throw new Error(`aud ${claims.aud} is not ${origin}`);
   if (!(claims.exp * 1000 > now && claims.exp * 1000 <= now + 24 * 3600_000)) throw new Error('exp out of range');
   if (!/^(mailto:|https:)/.test(claims.sub ?? '')) throw new Error('no sub');
+  verified.set(`${origin} ${header}`, { exp: claims.exp, k });
   return k;
 }
 

@@ -1,4 +1,4 @@
-// Sending one push message: encrypted for the subscription (RFC 8291),
+// Sending one push message: encrypted for the subscription (RFC 8291) and
 // signed with the service's VAPID key (RFC 8292) by the web-push library,
 // and posted to the endpoint over a connection to the address the gate
 // checked, never to whatever the name resolves to later.
@@ -27,25 +27,42 @@ function pinned(address: Resolved): LookupFunction {
   }) as unknown as LookupFunction;
 }
 
+/** A signed VAPID token is good for 12 hours; each push service's is made again after one. */
+const VAPID_REUSE_MS = 3_600_000;
+const VAPID_LIFETIME_S = 12 * 3600;
+
 export function pushSender(keys: VapidKeys, subject: string): Sender {
+  // Real time, whatever clock the scheduler runs on: push services check the token against theirs.
+  const now = Date.now;
   // Connections to a push service are kept open: a minute with many steps due sends them all to it.
   const agents = { http: new http.Agent({ keepAlive: true, maxSockets: 64 }), https: new https.Agent({ keepAlive: true, maxSockets: 64 }) };
+  // Signing is the dearest part of a send: one token per push service is signed and reused (RFC 8292 allows it).
+  const tokens = new Map<string, { at: number; authorization: string }>();
+  function authorization(audience: string): string {
+    const held = tokens.get(audience);
+    if (held && now() - held.at < VAPID_REUSE_MS) return held.authorization;
+    const expiry = Math.floor(now() / 1000) + VAPID_LIFETIME_S;
+    const headers = webpush.getVapidHeaders(audience, subject, keys.publicKey, keys.privateKey, 'aes128gcm', expiry);
+    tokens.set(audience, { at: now(), authorization: headers.Authorization });
+    return headers.Authorization;
+  }
   return {
     send(subscription, payload, target) {
-      const details = webpush.generateRequestDetails({ endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } }, payload, {
-        vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
-        TTL: PUSH_TTL_SECONDS,
-        urgency: 'high',
-        contentEncoding: 'aes128gcm',
-      });
+      const { cipherText } = webpush.encrypt(subscription.p256dh, subscription.auth, payload, 'aes128gcm');
       const secure = target.url.protocol === 'https:';
-      const body = details.body as Buffer | null;
       return new Promise<number>((resolve, reject) => {
         const req = (secure ? https : http).request(
           target.url,
           {
             method: 'POST',
-            headers: { ...(details.headers as Record<string, string | number>), ...(body ? {} : { 'Content-Length': 0 }) },
+            headers: {
+              TTL: PUSH_TTL_SECONDS,
+              Urgency: 'high',
+              'Content-Encoding': 'aes128gcm',
+              'Content-Type': 'application/octet-stream',
+              'Content-Length': cipherText.length,
+              Authorization: authorization(target.url.origin),
+            },
             agent: secure ? agents.https : agents.http,
             timeout: SEND_TIMEOUT_MS,
             ...(target.address ? { lookup: pinned(target.address) } : {}),
@@ -58,7 +75,7 @@ export function pushSender(keys: VapidKeys, subject: string): Sender {
         );
         req.on('timeout', () => req.destroy(new Error('push service timed out')));
         req.on('error', reject);
-        req.end(body ?? undefined);
+        req.end(cipherText);
       });
     },
     close() {
