@@ -1,6 +1,7 @@
 // Two server processes on one PostgreSQL share the due steps: every step
 // reaches the local push service exactly once, signed with the one key both
 // processes took from the database.
+import pg from 'postgres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalPushService, type LocalPushService } from '../../scripts/push/localPushService.mjs';
 import { engines } from '../db/engines.testing';
@@ -57,5 +58,25 @@ describe.skipIf(!!postgres.skip)('push alarms across two server processes', () =
     expect(new Set(local.messages.map((m) => m.vapidKey))).toEqual(new Set(keys));
     for (const m of local.messages) expect(m.at).toBeGreaterThanOrEqual((JSON.parse(m.payload) as { due: number }).due);
     for (const s of servers) expect(s.stderr()).toBe('');
+  }, 60_000);
+
+  it('sends at start the steps that came due while the service was down, unless 10 minutes late', async () => {
+    await Promise.all(servers.map(stopServer));
+    const subscription = local.subscribe();
+    const sql = pg(database.url, { max: 1, onnotice: () => undefined });
+    const now = Date.now();
+    const timer = 'b'.repeat(32);
+    const [{ id }] = await sql`INSERT INTO push_subscriptions (endpoint, p256dh, auth, updated_at)
+      VALUES (${subscription.endpoint}, ${subscription.keys.p256dh}, ${subscription.keys.auth}, ${now}) RETURNING id`;
+    await sql`INSERT INTO push_timers (id, subscription_id, updated_at) VALUES (${timer}, ${id}, ${now})`;
+    await sql`INSERT INTO push_steps (timer_id, notification_id, due_at)
+      VALUES (${timer}, 100, ${now - 11 * 60_000}), (${timer}, 101, ${now - 5 * 60_000})`;
+    await sql.end();
+    local.messages.length = 0;
+    servers = [await startServer(compiled, { DATABASE_URL: database.url, TEST_PUSH_SERVICE_ORIGIN: local.origin })];
+    await expect.poll(() => local.messages.length, { timeout: 20_000, interval: 100 }).toBe(1);
+    // A stopping server finishes the round under way: whatever it was to send has arrived by then.
+    await stopServer(servers[0]);
+    expect(local.messages.map((m) => JSON.parse(m.payload) as object)).toEqual([{ timer, id: 101, due: now - 5 * 60_000 }]);
   }, 60_000);
 });

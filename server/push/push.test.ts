@@ -96,10 +96,12 @@ describe.each(engines)('push alarms on $name', (engine) => {
     });
 
     it('sends steps less than 10 minutes late and drops later ones (the service was down)', async () => {
-      await post(timerId(5), [{ id: 100, due: T0 + 1000 }, { id: 101, due: T0 + 9 * 60_000 }, { id: 102, due: T0 + 12 * 60_000 }]);
+      const steps = [1000, 9 * 60_000, 9 * 60_000 + 1000, 12 * 60_000].map((at, i) => ({ id: 100 + i, due: T0 + at }));
+      await post(timerId(5), steps);
       clock.now = T0 + 19 * 60_000;
       await push.scheduler.runOnce();
-      expect(local.messages.map((m) => JSON.parse(m.payload).id)).toEqual([101, 102]);
+      // 18:59 and exactly 10:00 late are dropped; 9:59 and 7:00 late are sent.
+      expect(local.messages.map((m) => JSON.parse(m.payload).id)).toEqual([102, 103]);
       expect(await pending()).toBe(0);
     });
 

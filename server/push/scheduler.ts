@@ -67,7 +67,7 @@ export function pushScheduler(opts: SchedulerOptions): Scheduler {
     for (;;) {
       const at = now();
       const steps = await claimDueSteps(db, at, batch);
-      const live = steps.filter((s) => s.due >= at - LATEST_SEND_MS);
+      const live = steps.filter((s) => s.due > at - LATEST_SEND_MS);
       let next = 0;
       const worker = async () => {
         while (next < live.length) {
