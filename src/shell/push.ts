@@ -50,6 +50,8 @@ export function memoryPush(): MemoryPush {
   return self;
 }
 
+const READY_WAIT_MS = 10_000;
+
 function keyBytes(key: string): Uint8Array {
   const b64 = key.replace(/-/g, '+').replace(/_/g, '/');
   const raw = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
@@ -88,7 +90,9 @@ export function browserPush(base: () => string = defaultBase, win: Window = wind
       try {
         const container = win.navigator.serviceWorker;
         if (!container || !('PushManager' in win)) return null;
-        const reg = await container.ready;
+        // `ready` waits for ever where no worker was registered; push is then not to be had.
+        const reg = await Promise.race([container.ready, new Promise<null>((resolve) => setTimeout(() => resolve(null), READY_WAIT_MS))]);
+        if (!reg) return null;
         let sub = await reg.pushManager.getSubscription();
         const wanted = keyBytes(key);
         const held = sub?.options.applicationServerKey;
