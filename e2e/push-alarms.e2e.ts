@@ -49,16 +49,17 @@ async function deliverPush(context: BrowserContext, data: string): Promise<void>
   await other.close();
 }
 
-async function timerFile(page: Page): Promise<{ alarmTimer: string; alarmSteps: Array<{ id: number; due: number }> }> {
+async function timerFile(page: Page, dir: string[] = []): Promise<{ alarmTimer: string; alarmSteps: Array<{ id: number; due: number }> }> {
   // A push reaches only an active worker: one still installing would drop it.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   let text: string | null = null;
   await expect
     .poll(async () => {
-      text = await page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        return (await (await root.getFileHandle('timer.json')).getFile()).text();
-      });
+      text = await page.evaluate(async (names) => {
+        let folder = await navigator.storage.getDirectory();
+        for (const name of names) folder = await folder.getDirectoryHandle(name);
+        return (await (await folder.getFileHandle('timer.json')).getFile()).text();
+      }, dir);
       return text;
     })
     .toContain('"alarmSteps":[{');
@@ -102,6 +103,22 @@ describe('a step pushed by the alarm service', () => {
     await showing(back, 'timer');
     expect(await back.textContent('#f_rt_name')).toBe(STOUT);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on Android reads the step from the timer file in Android/data/<package>/files', async () => {
+    const { page, context } = await openTimedSample({
+      init: (ctx) =>
+        ctx.addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, 'userAgent', { configurable: true, get: () => 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile' });
+        }),
+    });
+    await page.click('#boil-timer');
+    await page.click('#t_run');
+    const saved = await timerFile(page, ['Android', 'data', 'com.quellmark.mobile', 'files']);
+    await page.close();
+    await deliverPush(context, JSON.stringify({ timer: saved.alarmTimer, id: 102, due: saved.alarmSteps[2].due }));
+    await expect.poll(() => workerNotifications(context)).toEqual([{ tag: 'qm-step-102', title: TICKER, body: 'End of Boil\nTurn off heat source', pushed: true }]);
     await context.close();
   });
 

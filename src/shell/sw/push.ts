@@ -12,13 +12,34 @@ declare const self: ServiceWorkerGlobalScope;
 
 const ICON = 'images/qmicon18.png';
 
-async function readTimerFile(): Promise<string | null> {
+async function readIn(dir: FileSystemDirectoryHandle): Promise<string | null> {
   try {
-    const root = await self.navigator.storage.getDirectory();
-    return await (await (await root.getFileHandle(TIMER_FILE_NAME)).getFile()).text();
+    return await (await (await dir.getFileHandle(TIMER_FILE_NAME)).getFile()).text();
   } catch {
     return null;
   }
+}
+
+/** The timer file where the page keeps it: on Android in Android/data/<package>/files, elsewhere at the root. */
+async function readTimerFile(): Promise<string | null> {
+  let root: FileSystemDirectoryHandle;
+  try {
+    root = await self.navigator.storage.getDirectory();
+  } catch {
+    return null;
+  }
+  try {
+    const data = await (await root.getDirectoryHandle('Android')).getDirectoryHandle('data');
+    for await (const entry of (data as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (entry.kind !== 'directory') continue;
+      const files = await (entry as FileSystemDirectoryHandle).getDirectoryHandle('files').catch(() => null);
+      const text = files && (await readIn(files));
+      if (text) return text;
+    }
+  } catch {
+    // Not an Android profile.
+  }
+  return readIn(root);
 }
 
 async function showStep(push: StepPush): Promise<void> {
