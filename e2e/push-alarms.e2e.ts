@@ -4,7 +4,7 @@
 // the page has shown it already, and a tap opens the timer.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseURL, showing } from './browser';
+import { baseURL, openApp, showing } from './browser';
 import { openTimedSample, run, STOUT } from './timerApp';
 
 const TICKER = 'Quellmark Brewing Step Complete';
@@ -141,6 +141,45 @@ describe('a step pushed by the alarm service', () => {
       { tag: 'qm-step-100', title: TICKER, body: 'Add Ingredients\n0.50 oz - Fuggles', pushed: false },
       { tag: 'qm-step-101', title: TICKER, body: 'Add Ingredients\n1.00 tsp - Irish Moss', pushed: true },
     ]);
+    await context.close();
+  });
+});
+
+describe('the alarm options', () => {
+  const optionsFile = (page: Page) =>
+    page.evaluate(async () => {
+      try {
+        return await (await (await (await navigator.storage.getDirectory()).getFileHandle('options.txt')).getFile()).text();
+      } catch {
+        return null;
+      }
+    });
+
+  it('are kept in the options file and read back at the next start, with the help on their limits', async () => {
+    const { page, context, errors } = await openApp();
+    await page.click('#menu-options');
+    await showing(page, 'options');
+    const boxes = () => page.$$eval('#options input[type=checkbox]', (els) => els.map((e) => [(e as HTMLInputElement).labels?.[0]?.textContent ?? "", (e as HTMLInputElement).checked]));
+    expect(await boxes()).toEqual([
+      ['Alarms when the app is closed', true],
+      ['Repeat alarm until answered', false],
+      ['Speak each step', false],
+    ]);
+    expect(await page.textContent('#alarm-help')).toContain('The service learns when your steps are due, but not what they are');
+    await page.check('#opt-alarm-repeat');
+    await page.uncheck('#opt-alarm-push');
+    await expect.poll(() => optionsFile(page)).toMatch(/,"alarmRepeat":true,"alarmWhenClosed":false\}$/);
+
+    await page.reload();
+    await showing(page, 'home');
+    await page.click('#menu-options');
+    await showing(page, 'options');
+    expect(await boxes()).toEqual([
+      ['Alarms when the app is closed', false],
+      ['Repeat alarm until answered', true],
+      ['Speak each step', false],
+    ]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
