@@ -159,7 +159,7 @@ describe('the alarm options', () => {
     const { page, context, errors } = await openApp();
     await page.click('#menu-options');
     await showing(page, 'options');
-    const boxes = () => page.$$eval('#options input[type=checkbox]', (els) => els.map((e) => [(e as HTMLInputElement).labels?.[0]?.textContent ?? "", (e as HTMLInputElement).checked]));
+    const boxes = () => page.$$eval('#options input[type=checkbox]', (els) => els.map((e) => [(e as HTMLInputElement).labels?.[0]?.textContent ?? '', (e as HTMLInputElement).checked]));
     expect(await boxes()).toEqual([
       ['Alarms when the app is closed', true],
       ['Repeat alarm until answered', false],
