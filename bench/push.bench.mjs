@@ -1,7 +1,8 @@
 // Push alarms on PostgreSQL: 10 000 steps, all due at the same moment, sent
 // by the built server to the local push service (which checks each VAPID
-// signature and decrypts each payload). The figure is how late the last one
-// arrived after its due time. PostgreSQL: BENCH_DATABASE_URL, or a cluster of
+// signature and decrypts each payload, after the run so that its own work
+// does not slow the arrivals). The figure is how late the last one arrived
+// after its due time. PostgreSQL: BENCH_DATABASE_URL, or a cluster of
 // this machine's PostgreSQL in build/bench-cache/push-postgres.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -51,7 +52,7 @@ async function database() {
 export async function run() {
   const db = await database();
   if (!db) return [{ label: 'PostgreSQL: 10 000 steps due at once, last one sent after its due time', value: null, unit: 's', budget: 5 }];
-  const local = await startLocalPushService();
+  const local = await startLocalPushService({ deferChecks: true });
   const server = await startServer({ DATABASE_URL: db.url, SEED: '0', TEST_PUSH_SERVICE_ORIGIN: local.origin });
   try {
     const due = Date.now() + LEAD_MS;
@@ -71,7 +72,8 @@ export async function run() {
     );
     const total = PHONES * STEPS_EACH;
     const deadline = due + 60_000;
-    while (local.messages.length < total && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    while (local.received() < total && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    local.settle();
     if (local.failures.length) throw new Error(`push service refused ${local.failures.length}: ${local.failures[0].error}`);
     const late = local.messages.map((m) => (m.at - JSON.parse(m.payload).due) / 1000).sort((a, b) => a - b);
     const received = local.messages.length;

@@ -19,7 +19,11 @@ export interface LocalPushService {
   failures: { endpoint: string; error: string }[];
   subscribe(): PushSubscriptionJSON;
   answer(endpoint: string, status: number): void;
+  /** Pushes taken so far, checked or not. */
+  received(): number;
+  /** Checks and decrypts the pushes taken with `deferChecks`. */
+  settle(): void;
   close(): Promise<void>;
 }
 export function checkVapid(header: string | undefined, origin: string, now?: number): string;
-export function startLocalPushService(): Promise<LocalPushService>;
+export function startLocalPushService(opts?: { deferChecks?: boolean }): Promise<LocalPushService>;

@@ -45,13 +45,29 @@ export function checkVapid(header, origin, now = Date.now()) {
 /**
  * Starts the service. `subscribe()` gives a browser-like subscription;
  * `messages` fills as pushes arrive; `answer(endpoint, status)` makes the
- * service refuse one endpoint (410: the subscription has gone).
+ * service refuse one endpoint (410: the subscription has gone). With
+ * `deferChecks` (the benchmark) a push is taken at once and checked and
+ * decrypted by `settle()`, so that the time measured is the sender's, not
+ * this service's.
  */
-export async function startLocalPushService() {
+export async function startLocalPushService({ deferChecks = false } = {}) {
   const subscribers = new Map();
   const answers = new Map();
   const messages = [];
   const failures = [];
+  const unchecked = [];
+  function check({ endpoint, sub, headers, body, at }) {
+    try {
+      const k = checkVapid(headers.authorization, origin, at);
+      if (headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
+      const payload = ece.decrypt(body, { version: 'aes128gcm', privateKey: sub.ecdh, authSecret: sub.auth }).toString('utf8');
+      messages.push({ endpoint, payload, at, ttl: Number(headers.ttl), urgency: headers.urgency, vapidKey: k });
+      return true;
+    } catch (err) {
+      failures.push({ endpoint, error: String(err) });
+      return false;
+    }
+  }
   const server = createServer((req, res) => {
     const chunks = [];
     req.on('data', (c) => chunks.push(c));
@@ -67,16 +83,13 @@ export async function startLocalPushService() {
         res.writeHead(404).end();
         return;
       }
-      try {
-        const k = checkVapid(req.headers.authorization, origin);
-        if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
-        const payload = ece.decrypt(Buffer.concat(chunks), { version: 'aes128gcm', privateKey: sub.ecdh, authSecret: sub.auth }).toString('utf8');
-        messages.push({ endpoint, payload, at: Date.now(), ttl: Number(req.headers.ttl), urgency: req.headers.urgency, vapidKey: k });
+      const push = { endpoint, sub, headers: req.headers, body: Buffer.concat(chunks), at: Date.now() };
+      if (deferChecks) {
+        unchecked.push(push);
         res.writeHead(201).end();
-      } catch (err) {
-        failures.push({ endpoint, error: String(err) });
-        res.writeHead(400).end();
+        return;
       }
+      res.writeHead(check(push) ? 201 : 400).end();
     });
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -95,6 +108,10 @@ export async function startLocalPushService() {
     },
     answer(endpoint, status) {
       answers.set(endpoint, status);
+    },
+    received: () => messages.length + failures.length + unchecked.length,
+    settle() {
+      for (const push of unchecked.splice(0)) check(push);
     },
     close: () => new Promise((resolve) => { server.closeAllConnections(); server.close(resolve); }),
   };

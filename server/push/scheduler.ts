@@ -61,17 +61,23 @@ export function pushScheduler(opts: SchedulerOptions): Scheduler {
     return status >= 200 && status < 300;
   }
 
+  async function claim(): Promise<{ at: number; steps: DueStep[] }> {
+    const at = now();
+    return { at, steps: await claimDueSteps(db, at, batch) };
+  }
+
   async function runOnce(): Promise<number> {
     let sent = 0;
     const dropped = new Set<number>();
+    let claimed = await claim();
     for (;;) {
-      const at = now();
-      const steps = await claimDueSteps(db, at, batch);
-      const live = steps.filter((s) => s.due > at - LATEST_SEND_MS);
-      let next = 0;
+      // A full batch means more may be due: the next one is claimed while this one goes out.
+      const next = claimed.steps.length === batch ? claim() : null;
+      const live = claimed.steps.filter((s) => s.due > claimed.at - LATEST_SEND_MS);
+      let i = 0;
       const worker = async () => {
-        while (next < live.length) {
-          const step = live[next++];
+        while (i < live.length) {
+          const step = live[i++];
           try {
             if (await deliver(step, dropped)) sent++;
           } catch (err) {
@@ -80,7 +86,8 @@ export function pushScheduler(opts: SchedulerOptions): Scheduler {
         }
       };
       await Promise.all(Array.from({ length: Math.min(concurrency, live.length) }, worker));
-      if (steps.length < batch) break;
+      if (!next) break;
+      claimed = await next;
     }
     if (now() - lastSweep >= SWEEP_EVERY_MS) {
       lastSweep = now();
