@@ -73,6 +73,8 @@ export function pushScheduler(opts: SchedulerOptions): Scheduler {
     for (;;) {
       // A full batch means more may be due: the next one is claimed while this one goes out.
       const next = claimed.steps.length === batch ? claim() : null;
+      // Its failure is met when it is awaited below, not left unhandled meanwhile.
+      next?.catch(() => undefined);
       const live = claimed.steps.filter((s) => s.due > claimed.at - LATEST_SEND_MS);
       let i = 0;
       const worker = async () => {
