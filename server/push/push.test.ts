@@ -105,16 +105,27 @@ describe.each(engines)('push alarms on $name', (engine) => {
       expect(await pending()).toBe(0);
     });
 
-    it('drops a subscription its push service answers 410 for, with its timers and steps', async () => {
+    it.each([404, 410])('drops a subscription its push service answers %i for, with its timers and steps', async (status) => {
       const other = local.subscribe();
       await post(timerId(6), [{ id: 100, due: T0 + 1000 }, { id: 101, due: T0 + 2000 }, { id: 102, due: T0 + 90_000 }]);
       await post(timerId(7), [{ id: 100, due: T0 + 1000 }], other);
-      local.answer(sub.endpoint, 410);
+      local.answer(sub.endpoint, status);
       clock.now = T0 + 3000;
       await push.scheduler.runOnce();
       expect(local.messages.map((m) => m.endpoint)).toEqual([other.endpoint]);
       expect(await db.query('SELECT endpoint FROM push_subscriptions')).toEqual([{ endpoint: other.endpoint }]);
       expect(await pending()).toBe(0);
+    });
+
+    it('keeps a subscription whose push service fails otherwise; the failed step is not sent again', async () => {
+      await post(timerId(8), [{ id: 100, due: T0 + 1000 }, { id: 101, due: T0 + 90_000 }]);
+      local.answer(sub.endpoint, 500);
+      clock.now = T0 + 3000;
+      await push.scheduler.runOnce();
+      local.answer(sub.endpoint, 0);
+      clock.now = T0 + 91_000;
+      await push.scheduler.runOnce();
+      expect(local.messages.map((m) => JSON.parse(m.payload).id)).toEqual([101]);
     });
 
     it('refuses an eleventh running timer of one subscription', async () => {
