@@ -89,7 +89,11 @@ export function browserPush(base: () => string = defaultBase, win: Window = wind
     async subscribe(key) {
       try {
         const container = win.navigator.serviceWorker;
-        if (!container || !('PushManager' in win)) return null;
+        const notifications = (win as Window & { Notification?: typeof Notification }).Notification;
+        if (!container || !('PushManager' in win) || !notifications) return null;
+        // Go asks for notifications at the same moment: the same question, answered once.
+        if (notifications.permission === 'default') await notifications.requestPermission().catch(() => undefined);
+        if (notifications.permission !== 'granted') return null;
         // `ready` waits for ever where no worker was registered; push is then not to be had.
         const reg = await Promise.race([container.ready, new Promise<null>((resolve) => setTimeout(() => resolve(null), READY_WAIT_MS))]);
         if (!reg) return null;
