@@ -3,6 +3,7 @@ import { lookup } from 'node:dns/promises';
 import type { Hono } from 'hono';
 import type { Database } from '../db/port.js';
 import type { Handler } from '../static.js';
+import { encryptPool } from './encryptPool.js';
 import { checkEndpoint, type GatePolicy, type GateResult, type Resolved } from './gate.js';
 import { loadVapidKeys } from './keys.js';
 import { pushApp, pushHandler } from './routes.js';
@@ -44,7 +45,7 @@ export async function startPush(
   const now = opts.now ?? Date.now;
   const keys = await loadVapidKeys(db, settings.vapidPrivateKey);
   const policy: GatePolicy = { hosts: settings.endpointHosts, testOrigin: settings.testPushOrigin, resolve: opts.resolve ?? systemResolve };
-  const sender = pushSender(keys, settings.vapidSubject);
+  const sender = pushSender(keys, settings.vapidSubject, encryptPool());
   const scheduler = pushScheduler({ db, sender, gate: cachedGate(policy, now), now, onError: opts.onError, intervalMs: opts.intervalMs });
   const app = pushApp({ db, keys, gate: (endpoint) => checkEndpoint(endpoint, policy), now, onError: opts.onError });
   scheduler.start();

@@ -101,7 +101,7 @@ describe.each(engines)('push alarms on $name', (engine) => {
       clock.now = T0 + 19 * 60_000;
       await push.scheduler.runOnce();
       // 18:59 and exactly 10:00 late are dropped; 9:59 and 7:00 late are sent.
-      expect(local.messages.map((m) => JSON.parse(m.payload).id)).toEqual([102, 103]);
+      expect(local.messages.map((m) => JSON.parse(m.payload).id).sort()).toEqual([102, 103]);
       expect(await pending()).toBe(0);
     });
 

@@ -6,6 +6,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import webpush from 'web-push';
+import { inThread, type Encryptor } from './encryptPool.js';
 import type { Resolved } from './gate.js';
 import type { VapidKeys } from './keys.js';
 import type { Subscription } from './store.js';
@@ -31,7 +32,7 @@ function pinned(address: Resolved): LookupFunction {
 const VAPID_REUSE_MS = 3_600_000;
 const VAPID_LIFETIME_S = 12 * 3600;
 
-export function pushSender(keys: VapidKeys, subject: string): Sender {
+export function pushSender(keys: VapidKeys, subject: string, encryptor: Encryptor = inThread): Sender {
   // Real time, whatever clock the scheduler runs on: push services check the token against theirs.
   const now = Date.now;
   // Connections to a push service are kept open: a minute with many steps due sends them all to it.
@@ -47,8 +48,8 @@ export function pushSender(keys: VapidKeys, subject: string): Sender {
     return headers.Authorization;
   }
   return {
-    send(subscription, payload, target) {
-      const { cipherText } = webpush.encrypt(subscription.p256dh, subscription.auth, payload, 'aes128gcm');
+    async send(subscription, payload, target) {
+      const cipherText = await encryptor.encrypt(subscription.p256dh, subscription.auth, payload);
       const secure = target.url.protocol === 'https:';
       return new Promise<number>((resolve, reject) => {
         const req = (secure ? https : http).request(
@@ -81,6 +82,7 @@ export function pushSender(keys: VapidKeys, subject: string): Sender {
     close() {
       agents.http.destroy();
       agents.https.destroy();
+      encryptor.close();
     },
   };
 }
