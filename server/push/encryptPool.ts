@@ -33,7 +33,9 @@ export function encryptPool(size = Math.min(4, availableParallelism() - 1)): Enc
   if (size < 1) return inThread;
   const webPush = createRequire(import.meta.url).resolve('web-push');
   const waiting = new Map<number, { resolve(b: Buffer): void; reject(e: Error): void }>();
-  const workers = Array.from({ length: size }, () => {
+  // Started at the first send: a process that never sends (or fails to start) has none to wind down.
+  let workers: Worker[] | null = null;
+  const start = () => Array.from({ length: size }, () => {
     const worker = new Worker(WORKER, { eval: true, workerData: { webPush } });
     // Idle workers do not keep a stopping server alive.
     worker.unref();
@@ -43,10 +45,17 @@ export function encryptPool(size = Math.min(4, availableParallelism() - 1)): Enc
       if (m.cipherText) w?.resolve(Buffer.from(m.cipherText.buffer, m.cipherText.byteOffset, m.cipherText.byteLength));
       else w?.reject(new Error(m.error ?? 'encryption failed'));
     });
-    worker.on('error', (err: Error) => {
+    // A worker that died takes its pool with it: what waited fails, and the next send starts a new pool.
+    const lost = (err: Error) => {
       for (const w of waiting.values()) w.reject(err);
       waiting.clear();
-    });
+      if (workers?.includes(worker)) {
+        for (const w of workers) if (w !== worker) void w.terminate();
+        workers = null;
+      }
+    };
+    worker.on('error', lost);
+    worker.on('exit', () => lost(new Error('encryption worker stopped')));
     return worker;
   });
   let next = 0;
@@ -55,11 +64,14 @@ export function encryptPool(size = Math.min(4, availableParallelism() - 1)): Enc
       const id = next++;
       return new Promise<Buffer>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
+        workers ??= start();
         workers[id % size].postMessage({ id, p256dh, auth, payload });
       });
     },
     close() {
-      for (const w of workers) void w.terminate();
+      const closing = workers ?? [];
+      workers = null;
+      for (const w of closing) void w.terminate();
     },
   };
 }
