@@ -6,6 +6,8 @@ import { openDatabase } from './db/open.js';
 import { serviceApp, serviceHandler } from './http/service.js';
 import { listen, parsePort, stop } from './listen.js';
 import { openChannel } from './operator/channel.js';
+import { startPush } from './push/index.js';
+import { readPushSettings } from './push/settings.js';
 import { seedGenerator } from './seedGenerator.js';
 import { serviceContext } from './service/context.js';
 import { SearchCache } from './service/searchCache.js';
@@ -18,6 +20,7 @@ const appDir = process.env.APP_DIR ?? fileURLToPath(new URL('../../dist/', impor
 try {
   const port = parsePort(process.env.PORT, 8080);
   const settings = readSettings();
+  const pushSettings = readPushSettings();
   const { db, lock } = await openDatabase(settings);
   const ctx = serviceContext(db, { searches: new SearchCache(settings.searchCacheSeconds * 1000) });
   const onError = (err: unknown) => console.error('Request failed:', err);
@@ -34,8 +37,9 @@ try {
   // On the embedded engine the operator command goes through this server.
   const channel = lock ? await openChannel(ctx, settings.dataDir, onError) : null;
   if (lock && channel) lock.announce(channel.path);
+  const push = await startPush(db, pushSettings, { onError: (err: unknown) => console.error('Push alarm failed:', err) });
   const service = serviceApp(ctx, { registrationOpen: settings.registrationOpen, trustProxy: settings.trustProxy, onError });
-  const { server, port: bound } = await listen(createApp({ appDir, handlers: [serviceHandler(service)], onError }), port);
+  const { server, port: bound } = await listen(createApp({ appDir, handlers: [push.handler, serviceHandler(service)], onError }), port);
   console.log(`Quellmark serving on http://localhost:${bound}`);
 
   let stopping = false;
@@ -46,6 +50,7 @@ try {
       // Requests under way finish first; then the database is checkpointed and closed.
       channel?.server.close();
       void stop(server)
+        .then(() => push.close())
         .then(() => db.close())
         .then(
           () => process.exit(0),

@@ -3,6 +3,7 @@
 import { h } from '../shell/dom';
 import { listRow } from '../shell/listview';
 import { goTo } from '../shell/screens';
+import { buildAlarmOptions } from '../timer/alarmOptions';
 
 export interface MenuEntry {
   title: string;
@@ -92,7 +93,10 @@ export function homeTitle(): Node {
 export const buildReference = (content: HTMLElement) => content.append(menu(REFERENCE_MENU));
 export const buildTools = (content: HTMLElement) => content.append(menu(TOOLS_MENU));
 export const buildUnitTools = (content: HTMLElement) => content.append(menu(UNIT_TOOLS_MENU));
-export const buildOptions = (content: HTMLElement) => content.append(menu(OPTIONS_MENU));
+export const buildOptions = (content: HTMLElement) => {
+  content.append(menu(OPTIONS_MENU));
+  buildAlarmOptions(content);
+};
 
 export function buildAbout(content: HTMLElement): void {
   content.append(

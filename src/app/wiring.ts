@@ -11,6 +11,8 @@ import { importBeerXmlFiles } from '../storage/recipesScreen';
 import { exportBeerXml } from '../viewer/beerxmlExport';
 import { viewRecipeTab } from '../viewer/recipeView';
 import { fillTimerDialog } from '../timer/timerScreen';
+import { fillAlarmOptions } from '../timer/alarmOptions';
+import { changeAlarmOption } from '../timer/pushAlarms';
 import { navTimerTab, onTimeOk, pauseTimer, resetTimer, runTimer, setTimer, switchTimerState, updateTimer } from '../timer/clock';
 import { stopAudio } from '../timer/notifications';
 import { doLoginButton, fillCloudListing, fillLoginDialog, startCloudLogin } from '../cloud/account';
@@ -54,6 +56,7 @@ export const SCREEN_EVENTS: ScreenRow[] = [
   [['home'], 'shown', updateTimer],
   [['recipes'], 'beforeShow', fillLocalRecipes],
   [['units'], 'beforeShow', fillUnitsOptions],
+  [['options'], 'beforeShow', fillAlarmOptions],
   [['myokcancel'], 'hidden', myOkCallfunc],
   [['cloud'], 'beforeShow', () => fillCloudListing(false)],
   [['login'], 'beforeShow', fillLoginDialog],
@@ -104,6 +107,7 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['myok-btn'], 'press', okCallback],
   [['mycancel-btn'], 'press', cancelCallback],
   [['flip-metric', 'flip-plato'], 'change', updateUnitOptions],
+  [['opt-alarm-push', 'opt-alarm-repeat', 'opt-alarm-speak'], 'change', changeAlarmOption],
   [['copy_local_btn'], 'press', copyRecipeCloudToLocal],
   [['import_beerxml_btn'], 'press', importBeerXmlFiles],
   [['export_beerxml_btn'], 'press', exportBeerXml],

@@ -6,7 +6,9 @@ import { browserFileExchange } from './fileExchange';
 import { browserHttp } from './http';
 import { opfsFiles } from './opfsFiles';
 import type { Platform } from './platform';
+import { browserPush } from './push';
 import { browserSound } from './sound';
+import { browserSpeech } from './speech';
 import { browserWakeLock } from './wakeLock';
 import { webCredentials } from './webCredentials';
 import { webNotifications } from './webNotifications';
@@ -24,5 +26,7 @@ export function browserPlatform(): Platform {
     clock: browserClock,
     wakeLock: browserWakeLock(),
     updates: browserAppUpdates(),
+    push: browserPush(),
+    speech: browserSpeech() ?? undefined,
   };
 }

@@ -8,7 +8,9 @@ import type { FileExchangePort } from './fileExchange';
 import type { FileSystemPort } from './files';
 import type { HttpPort } from './http';
 import type { NotificationPort } from './notifications';
+import type { PushPort } from './push';
 import type { SoundPort } from './sound';
+import type { SpeechPort } from './speech';
 import type { WakeLockPort } from './wakeLock';
 
 export interface Platform {
@@ -25,6 +27,10 @@ export interface Platform {
   wakeLock?: WakeLockPort;
   /** Absent where the app cannot be kept on the device (no service worker). */
   updates?: AppUpdatePort;
+  /** Alarms pushed by the service while the app is closed; absent where push is not to be had. */
+  push?: PushPort;
+  /** Absent where the device cannot speak. */
+  speech?: SpeechPort;
 }
 
 let current: Platform | null = null;

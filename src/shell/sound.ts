@@ -1,4 +1,4 @@
-// Sound port: plays a shipped sound file until stopped.
+// Sound port: plays a shipped sound file once, or until stopped.
 
 export interface SoundPlayer {
   play(): void;
@@ -15,7 +15,8 @@ export const browserSound: SoundPort = {
     return {
       play() {
         audio ??= new Audio(src);
-        audio.loop = true;
+        // Once: a repeat is the caller's, so it can leave a pause between alarms.
+        audio.loop = false;
         audio.currentTime = 0;
         void audio.play().catch(() => undefined);
       },

@@ -5,7 +5,7 @@
 // handled by the service worker, which focuses the app and tells it which one.
 import { browserClock, type ClockPort } from './clock';
 import type { LocalNotification, NotificationPort } from './notifications';
-import { OPENED_MESSAGE } from './sw/names';
+import { OPENED_MESSAGE, STEP_TAG_PREFIX } from './sw/names';
 
 export { OPENED_MESSAGE };
 export const SERVICE_WORKER_URL = 'sw.js';
@@ -21,7 +21,7 @@ interface NotificationData {
 }
 
 export function notificationTag(id: number): string {
-  return `qm-step-${id}`;
+  return `${STEP_TAG_PREFIX}${id}`;
 }
 
 export function webNotifications(win: Window = window, clock: ClockPort = browserClock): NotificationPort {

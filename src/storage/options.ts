@@ -221,3 +221,25 @@ export function resetOptionsForTest(): void {
   storedPassword = undefined;
   passwordInFile = false;
 }
+
+/**
+ * An option kept among the file's further keys: set only once the brewer
+ * changes it, so a file that never had it stays as it was. A value of
+ * another kind than the fallback's reads as the fallback.
+ */
+export function extraOption<T extends boolean | number | string>(key: string, fallback: T): T {
+  const json = unknownOf(qmOpts).get(key);
+  if (json === undefined) return fallback;
+  try {
+    const value: unknown = JSON.parse(json);
+    return typeof value === typeof fallback ? (value as T) : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** Sets such an option (in the file's further keys, in place if it is there) and saves the options. */
+export function setExtraOption(key: string, value: boolean | number | string): void {
+  unknownOf(qmOpts).set(key, JSON.stringify(value));
+  saveOptions();
+}

@@ -12,6 +12,7 @@ import { activeScreen, closeDialog, goTo, goToReplacing } from '../shell/screens
 import { showTime } from '../recipe/units';
 import { removeBanner, setBannerTime, showBanner } from './banner';
 import { askNotificationPermission, clearNotifications, stopAudio, updateNotifications } from './notifications';
+import { endAlarmTimer, restoreAlarmTimer, withdrawAlarmSteps } from './pushAlarms';
 import { refreshTimerSteps, setMashButtonState } from './schedule';
 import { saveTimer, type SavedTimer } from './timerFile';
 
@@ -113,6 +114,7 @@ export function pauseTimer(): void {
   if (quellmark.t_pause) return;
   removeBanner();
   clearNotifications();
+  withdrawAlarmSteps();
   stopAudio();
   quellmark.t_pause = true;
   stopTicking();
@@ -124,6 +126,7 @@ export function pauseTimer(): void {
 /** "Clr". */
 export function resetTimer(): void {
   pauseTimer();
+  endAlarmTimer();
   quellmark.t_elapsed = 0;
   updateTimer();
   refreshTimerSteps(0);
@@ -287,6 +290,7 @@ export function resumeClock(saved: SavedTimer): void {
   quellmark.timerRecipeIndex = saved.timerRecipeIndex;
   quellmark.timerRecipeHeader = saved.timerRecipeHeader;
   if (!quellmark.curRecipe && quellmark.timerRecipe) timedBecomesCurrent();
+  restoreAlarmTimer(saved.alarmTimer);
   setMashButtonState(saved.timerRecipeMash);
   if (saved.t_pause) updateTimer();
   else startClock(saved.t_start);

@@ -10,6 +10,8 @@ import { escapeHtml } from '../shell/richtext';
 import type { SoundPlayer } from '../shell/sound';
 import { showTimedRecipe } from './clock';
 import { refreshTimerSteps } from './schedule';
+import { repeatAlarmOn, speakStepsOn } from './alarmOptions';
+import { postAlarmSteps, type AlarmStep } from './pushAlarms';
 
 export const FIRST_NOTIFICATION_ID = 100;
 export const TICKER = 'Quellmark Brewing Step Complete';
@@ -17,6 +19,8 @@ export const NOTIFICATION_SOUND = 'alarm.caf';
 export const ALARM_FILE = 'images/alarm.wav';
 /** Entries due sooner than this many seconds get no notification. */
 const LEAD_SECONDS = 4;
+/** With "Repeat alarm until answered", the alarm sounds again this often until the message is dismissed. */
+export const REPEAT_MS = 5000;
 
 export const ALERTS_OFF =
   'Notifications are blocked, so the timer cannot alert you while Quellmark is in the background. ' +
@@ -27,6 +31,7 @@ const messages = new Map<number, string>();
 let handlersInstalled = false;
 let permissionAsked = false;
 let ownAlarm: SoundPlayer | null = null;
+let repeatHandle: number | null = null;
 
 /** Asks once, when the clock first starts, whether notifications may be shown. */
 export function askNotificationPermission(): void {
@@ -47,11 +52,17 @@ export function updateNotifications(): void {
   const titles = quellmark.titles ?? [];
   const subtitles = quellmark.subtitles ?? [];
   const now = Math.floor(quellmark.t_elapsed);
+  const ahead: AlarmStep[] = [];
+  const at = platform().clock.now();
   times.forEach((minute, i) => {
     if (minute === 0) return;
     const due = minute * 60;
-    if (due > now + LEAD_SECONDS) addNotification(due - now, titles[i] ?? '', subtitles[i] ?? '', FIRST_NOTIFICATION_ID + i);
+    if (due <= now + LEAD_SECONDS) return;
+    const id = FIRST_NOTIFICATION_ID + i;
+    addNotification(due - now, titles[i] ?? '', subtitles[i] ?? '', id);
+    ahead.push({ id, due: at + (due - now) * 1000, message: `${titles[i] ?? ''}\n${subtitles[i] ?? ''}` });
   });
+  postAlarmSteps(ahead);
 }
 
 export function addNotification(seconds: number, title: string, detail: string, id: number): void {
@@ -90,6 +101,8 @@ export function onForegroundNotification(id: number): void {
   quellmark.timerMessage = messages.get(id) ?? '';
   // Said once per step, where the clock itself is not read out every second.
   announce(quellmark.timerMessage.replace('\n', ': '));
+  // The texts are built in the brewer's units, so they are said as shown.
+  if (speakStepsOn() && isMobile()) platform().speech?.speak(quellmark.timerMessage.replace('\n', '. '));
   myAlert(dialogText(quellmark.timerMessage), stopAudio);
   refreshTimerSteps(quellmark.t_elapsed);
 }
@@ -110,10 +123,20 @@ function alarm(): SoundPlayer | null {
 }
 
 export function playAudio(): void {
-  alarm()?.play();
+  const player = alarm();
+  if (!player) return;
+  player.play();
+  if (!repeatAlarmOn() || repeatHandle !== null) return;
+  const again = () => {
+    player.play();
+    repeatHandle = platform().clock.setTimeout(again, REPEAT_MS);
+  };
+  repeatHandle = platform().clock.setTimeout(again, REPEAT_MS);
 }
 
 export function stopAudio(): void {
+  if (repeatHandle !== null) platform().clock.clearTimeout(repeatHandle);
+  repeatHandle = null;
   (quellmark.media ?? ownAlarm)?.stop();
 }
 
@@ -123,4 +146,5 @@ export function resetNotificationsForTest(): void {
   handlersInstalled = false;
   permissionAsked = false;
   ownAlarm = null;
+  repeatHandle = null;
 }

@@ -6,8 +6,10 @@ import { isMobile } from '../app/mode';
 import { quellmark } from '../app/state';
 import { isRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
 import { writeFile } from '../storage/fileStore';
+import { TIMER_FILE_NAME } from '../shell/sw/names';
+import { alarmState, type AlarmStep } from './pushAlarms';
 
-export const TIMER_FILE = 'timer.json';
+export const TIMER_FILE = TIMER_FILE_NAME;
 
 /** What the timer file holds: the clock and the timed recipe, named as in the application state. */
 export interface SavedTimer {
@@ -20,6 +22,10 @@ export interface SavedTimer {
   timerRecipeIndex: number;
   timerRecipeHeader: RecipeHeader | null;
   timerRecipe: RecipeRecord | null;
+  /** The clock's timer id at the alarm service, once it has one. */
+  alarmTimer?: string | null;
+  /** The texts of the steps ahead, which the service worker shows when a push for one arrives. */
+  alarmSteps?: AlarmStep[];
 }
 
 /** The timer's part of the application state. */
@@ -33,7 +39,18 @@ export function currentTimer(): SavedTimer {
     timerRecipeIndex: quellmark.timerRecipeIndex,
     timerRecipeHeader: quellmark.timerRecipeHeader,
     timerRecipe: quellmark.timerRecipe,
+    ...withAlarms(alarmState()),
   };
+}
+
+/** The alarm members, present only once the clock has a timer id. */
+function withAlarms(a: { alarmTimer: string | null; alarmSteps: AlarmStep[] }): Partial<SavedTimer> {
+  return a.alarmTimer ? { alarmTimer: a.alarmTimer, alarmSteps: a.alarmSteps } : {};
+}
+
+function isAlarmStep(v: unknown): v is AlarmStep {
+  const s = v as Partial<AlarmStep> | null;
+  return typeof s === 'object' && s !== null && finite(s.id) && finite(s.due) && typeof s.message === 'string';
 }
 
 /** The file's text: compact JSON, keys in the order above, records with their members in their own order. */
@@ -73,6 +90,11 @@ export function parseTimer(text: string): SavedTimer | null {
     timerRecipeIndex: v.timerRecipeIndex as number,
     timerRecipeHeader: v.timerRecipeHeader as RecipeHeader | null,
     timerRecipe: v.timerRecipe as RecipeRecord | null,
+    // Alarm members a later version cannot read are left out, not a reason to drop the clock.
+    ...withAlarms({
+      alarmTimer: typeof v.alarmTimer === 'string' ? v.alarmTimer : null,
+      alarmSteps: Array.isArray(v.alarmSteps) ? v.alarmSteps.filter(isAlarmStep) : [],
+    }),
   };
 }
 

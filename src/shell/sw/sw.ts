@@ -2,8 +2,10 @@
 // Service worker: keeps every shipped file on the device so that the app
 // starts and works without a connection, shows the brew-step notifications
 // the page hands it when they come due, and brings the app to the front when
-// one is clicked. Files shared to the app are received in shareTarget.ts.
+// one is clicked. Files shared to the app are received in shareTarget.ts,
+// steps pushed by the alarm service in push.ts.
 import './shareTarget';
+import './push';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { setCacheNameDetails } from 'workbox-core';
 import { OPENED_MESSAGE, TAKE_OVER_MESSAGE } from './names';
@@ -33,8 +35,8 @@ async function openApp(notification: unknown): Promise<void> {
   const client =
     windows.find((c) => c.focused) ?? windows.find((c) => c.visibilityState === 'visible') ?? windows[0];
   if (!client) {
-    // The app has been closed: started again, it brings its clock back from the device.
-    await self.clients.openWindow(self.registration.scope);
+    // The app has been closed: started again on the timer, it brings its clock back from the device.
+    await self.clients.openWindow(new URL('#timer', self.registration.scope).href);
     return;
   }
   try {
