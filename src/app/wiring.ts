@@ -42,6 +42,17 @@ import {
   updateWeightTool,
 } from '../tools/converters';
 import { xmlToJSONButton } from '../devtools/xmlTool';
+import {
+  addIngredientCommand,
+  cancelCommand,
+  editCommand,
+  editCopyCommand,
+  fillEditRecipe,
+  newRecipeCommand,
+  offerDraft,
+  saveCommand,
+  scaleCommand,
+} from '../editor/editorScreen';
 
 type ScreenRow = [screens: string[], event: ScreenEvent, handler: () => void];
 type ControlEvent = 'press' | 'edit' | 'change' | 'submit';
@@ -89,6 +100,8 @@ export const SCREEN_EVENTS: ScreenRow[] = [
   [['pres_tool'], 'beforeShow', () => fillPresTool(null)],
   [['weight_tool'], 'beforeShow', () => fillWeightTool(null)],
   [['vol_tool'], 'beforeShow', () => fillVolTool(null)],
+  [['editrecipe'], 'beforeShow', fillEditRecipe],
+  [['home'], 'shown', offerDraft],
 ];
 
 /** The Enter key on these screens presses their main button. */
@@ -142,6 +155,13 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['wt_oz', 'wt_lb', 'wt_kg', 'wt_g'], 'edit', updateWeightTool],
   [['vt_ml', 'vt_l', 'vt_oz', 'vt_12oz', 'vt_pt', 'vt_qt', 'vt_gal', 'vt_barrel'], 'edit', updateVolTool],
   [['xml_convert_btn'], 'press', xmlToJSONButton],
+  [['new_recipe_btn'], 'press', newRecipeCommand],
+  [['edit_btn'], 'press', editCommand],
+  [['edit_copy_btn'], 'press', editCopyCommand],
+  [['add_ingredient_btn'], 'press', addIngredientCommand],
+  [['scale_btn'], 'press', scaleCommand],
+  [['save_btn'], 'press', saveCommand],
+  [['cancel_btn'], 'press', cancelCommand],
 ];
 
 const DOM_EVENT: Record<ControlEvent, string> = { press: 'click', edit: 'input', change: 'change', submit: 'submit' };
