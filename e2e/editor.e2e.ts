@@ -5,6 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addAxe, violations } from './axe';
 import { getBrowser, openApp, showing } from './browser';
 import { rows, search, settledStatus, tapRow } from './cloudKit';
 import { text } from './timerApp';
@@ -273,6 +274,37 @@ describe('the recipe editor', () => {
       expect(b.left).toBeGreaterThanOrEqual(0);
       expect(b.right).toBeLessThanOrEqual(b.width);
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with a sample in it, the picker and the scale panel open, passes axe and fits a 320 px phone', async () => {
+    const context = await (await getBrowser()).newContext({ viewport: { width: 320, height: 640 } });
+    const { page, errors } = await openApp({ context });
+    await myRecipes(page);
+    await page.click('#lviewr1');
+    await page.waitForSelector('#f_r_recipe:not([hidden]) #f_r_ingredients li');
+    await page.click('#edit_btn');
+    await showing(page, 'editrecipe');
+    expect(await page.$$eval('#ed_ingredients > li', (li) => li.length)).toBe(8);
+    await page.click('#add_ingredient_btn');
+    await page.selectOption('#ed_pick_kind', 'hops');
+    await page.waitForSelector('#ed_pick_results button');
+    await page.click('#scale_btn');
+    await page.waitForSelector('#ed_scale_table tbody tr');
+    await addAxe(page);
+    expect(await violations(page, 'editor')).toEqual([]);
+    const misfits = await page.evaluate(() => {
+      const out: string[] = [];
+      const sideways = document.documentElement.scrollWidth - window.innerWidth;
+      if (sideways > 0) out.push(`scrolls ${sideways} px sideways`);
+      for (const el of document.querySelectorAll('#editrecipe button, #editrecipe input, #editrecipe select, #editrecipe textarea')) {
+        const r = el.getBoundingClientRect();
+        if (r.width && (r.width < 44 || r.height < 44)) out.push(`${el.id || el.className} ${Math.round(r.width)} x ${Math.round(r.height)}`);
+      }
+      return out;
+    });
+    expect(misfits).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

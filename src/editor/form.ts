@@ -238,10 +238,14 @@ export function buildEditorForm(content: HTMLElement): void {
         h(
           'dl',
           { class: 'ed-est-list' },
-          ...ESTIMATES.flatMap(([key, label]) => [
-            h('dt', null, label),
-            h('dd', null, h('span', { id: `ed_est_${key}`, class: 'result' }), ' ', h('span', { id: `ed_fit_${key}`, class: 'ed-fit' })),
-          ]),
+          ...ESTIMATES.map(([key, label]) =>
+            h(
+              'div',
+              { class: 'ed-est' },
+              h('dt', null, label),
+              h('dd', null, h('span', { id: `ed_est_${key}`, class: 'result' }), ' ', h('span', { id: `ed_fit_${key}`, class: 'ed-fit' })),
+            ),
+          ),
         ),
       ),
       h(

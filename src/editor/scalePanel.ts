@@ -144,7 +144,7 @@ function preview(): void {
   });
   document.getElementById('ed_scale_table')?.replaceChildren(
     h('caption', null, 'Before and after'),
-    h('thead', null, h('tr', null, h('th', { scope: 'col' }, ''), h('th', { scope: 'col' }, 'Before'), h('th', { scope: 'col' }, 'After'))),
+    h('thead', null, h('tr', null, h('th', { scope: 'col' }, 'Figure'), h('th', { scope: 'col' }, 'Before'), h('th', { scope: 'col' }, 'After'))),
     h('tbody', null, ...rows.map(([label, x, y]) => h('tr', null, h('th', { scope: 'row' }, label), h('td', null, x), h('td', null, y)))),
   );
 }
