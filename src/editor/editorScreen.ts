@@ -122,9 +122,8 @@ export function fillEditRecipe(): void {
 let filled: ReturnType<typeof currentSession> = null;
 
 /** Display order: the recipe screen's order by F_ORDER, which the editor's moves then rewrite. */
-function sortedCopy(recipe: RecipeRecord): RecipeRecord {
-  const copy = structuredClone(recipe);
-  const box = copy.Ingredients;
+function sortByOrder(recipe: RecipeRecord): RecipeRecord {
+  const box = recipe.Ingredients;
   if (isRecord(box) && Array.isArray(box.Data)) {
     const order = (x: unknown) => {
       const n = Number.parseInt(String(isRecord(x) ? (x.F_ORDER ?? '') : ''), 10);
@@ -132,7 +131,7 @@ function sortedCopy(recipe: RecipeRecord): RecipeRecord {
     };
     box.Data.sort((a, b) => (order(a) === order(b) ? 0 : order(a) < order(b) ? -1 : 1));
   }
-  return copy;
+  return recipe;
 }
 
 /** Runs `start`, unless a draft is waiting: then the brewer is asked first whether to go on with it. */
@@ -179,7 +178,7 @@ export function editCommand(): void {
   const header = quellmark.curHeader;
   if (!recipe || !header || quellmark.curRecipeCloud || typeof header.filename !== 'string') return;
   unlessDraft(() => {
-    startSession(sortedCopy(recipe), header, header.filename as string, recipe);
+    sortByOrder(startSession(recipe, header, header.filename as string, recipe).recipe);
     goTo('editrecipe');
   });
 }
@@ -192,7 +191,7 @@ export function editCommand(): void {
 export function editCopyCommand(): void {
   const recipe = quellmark.curRecipe;
   if (!recipe || !quellmark.curRecipeCloud) return;
-  const copy = sortedCopy(recipe);
+  const copy = sortByOrder(structuredClone(recipe));
   copy.F_R_COPIED_FROM = textOf(recipe.F_R_NAME);
   if (quellmark.curRecipeId > 0) copy.F_R_COPIED_FROM_ID = String(quellmark.curRecipeId);
   const header = headerFor(copy, quellmark.curHeader ? structuredClone(quellmark.curHeader) : null, entryTime(platform().clock.now()));

@@ -5,7 +5,7 @@
 import { platform } from '../shell/platform';
 import type { RecipeHeader, RecipeRecord } from '../recipe/record';
 import { isRecord } from '../recipe/record';
-import { deleteFile, readFile, writeFile } from '../storage/fileStore';
+import { deleteFile, fileMissing, readFile, writeFile } from '../storage/fileStore';
 
 export const DRAFT_FILE = 'editdraft.json';
 /** Typing is written to the draft once it pauses this long. */
@@ -23,6 +23,8 @@ export interface EditSession {
 }
 
 let session: EditSession | null = null;
+/** Whether a draft file is on the device: unknown until the first read, then kept by every write and delete. */
+let draftOnDevice: boolean | null = null;
 let draftTimer: number | null = null;
 
 export function currentSession(): EditSession | null {
@@ -71,27 +73,38 @@ export function draftText(s: EditSession): string {
 export function writeDraftNow(): void {
   cancelDraftWrite();
   if (!session?.changed) return;
+  draftOnDevice = true;
   writeFile(DRAFT_FILE, draftText(session), () => undefined, () => undefined);
 }
 
 export function deleteDraft(): void {
   cancelDraftWrite();
+  draftOnDevice = false;
   deleteFile(DRAFT_FILE, () => undefined, () => undefined);
 }
 
 /** The draft on the device, or null when there is none (or it is not one of ours). */
 export function readDraft(done: (draft: DraftFile | null) => void): void {
+  // Known to be none: no file read stands between a tap and the editor.
+  if (draftOnDevice === false) return done(null);
   readFile(
     DRAFT_FILE,
     (text) => {
       try {
         const v = JSON.parse(text) as DraftFile;
-        done(isRecord(v) && isRecord(v.recipe) ? { recipe: v.recipe, header: isRecord(v.header) ? v.header : null, fileName: typeof v.fileName === 'string' ? v.fileName : null } : null);
+        const draft = isRecord(v) && isRecord(v.recipe) ? { recipe: v.recipe, header: isRecord(v.header) ? v.header : null, fileName: typeof v.fileName === 'string' ? v.fileName : null } : null;
+        draftOnDevice = draft !== null;
+        done(draft);
       } catch {
+        draftOnDevice = false;
         done(null);
       }
     },
-    () => done(null),
+    (code) => {
+      // Only a missing file tells that there is none; a failed read may succeed later.
+      if (fileMissing(code)) draftOnDevice = false;
+      done(null);
+    },
   );
 }
 
@@ -103,5 +116,6 @@ export function resumeDraft(draft: DraftFile, original: RecipeRecord | null): Ed
 
 export function resetSessionForTest(): void {
   session = null;
+  draftOnDevice = null;
   draftTimer = null;
 }
