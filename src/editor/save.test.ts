@@ -19,8 +19,10 @@ import { fillRecipeView } from '../viewer/recipeView';
 import { setUpScreens, textOfId } from '../viewer/testScreens';
 import { recipeFigures } from './figures';
 import { renderEstimates } from './form';
+import { editCommand, resetEditorForTest, saveCommand } from './editorScreen';
 import { NEW_SAVE_FAILED, SAVE_FAILED, saveRecipe, type SaveResult } from './save';
-import { draftText, readDraft, resetSessionForTest, startSession } from './session';
+import { currentSession, draftText, readDraft, resetSessionForTest, startSession } from './session';
+import { activeScreen } from '../shell/screens';
 
 const SAMPLES_FILE = join(dirname(fileURLToPath(import.meta.url)), '../reference/data/x_recipes.json');
 
@@ -29,6 +31,7 @@ function start(device: Device): void {
   resetOptionsForTest();
   resetLocalRecipesForTest();
   resetSessionForTest();
+  resetEditorForTest();
   setMobile(true);
   installPlatform(fakePlatform({ files: device.files }));
   initQuellmark();
@@ -154,5 +157,27 @@ describe('one record, one set of figures', () => {
     expect(textOfId('f_r_color')).toBe(textOfId('ed_est_srm'));
     expect(textOfId('f_r_color')).toBe(showColor(f.srm, true));
     expect(textOfId('f_rt_boilgrav')).toBe(textOfId('ed_est_boilOG'));
+  });
+});
+
+describe('editing the recipe the timer is running', () => {
+  it('saving replaces the timed copy and rebuilds its schedule, the clock going on where it was', async () => {
+    const { recipe, header } = await seeded();
+    quellmark.recipeCache.set('r1', recipe);
+    Object.assign(quellmark, { curRecipe: recipe, curHeader: header, curRecipeIndex: 0, curRecipeCloud: false, curRecipeId: -1 });
+    Object.assign(quellmark, { timerRecipe: recipe, timerRecipeHeader: header, timerRecipeIndex: 0, timerRecipeMash: false, t_pause: true, t_elapsed: 50 * 60 });
+    editCommand();
+    await vi.waitFor(() => expect(activeScreen()).toBe('editrecipe'));
+    const hops = ((currentSession()!.recipe.Ingredients as RecipeRecord).Data as RecipeRecord[]).filter((i) => 'F_H_NAME' in i);
+    hops[1].F_H_BOIL_TIME = recordNumber(5);
+    saveCommand();
+    await vi.waitFor(() => expect(activeScreen()).toBe('viewrecipe'));
+    const saved = quellmark.recipeCache.get(quellmark.curHeader!.filename as string)!;
+    expect(quellmark.timerRecipe).toBe(saved);
+    expect(quellmark.timerRecipeHeader).toBe(quellmark.curHeader);
+    expect(quellmark.t_elapsed).toBe(50 * 60);
+    // The late hop now comes at 55 minutes into the boil, no longer at 45.
+    expect(quellmark.times).toContain(55);
+    expect(quellmark.times).not.toContain(45);
   });
 });
