@@ -115,7 +115,7 @@ export function buildRecipeView(content: HTMLElement): void {
           value('f_r_color'),
         ),
         h('div', null, h('span', { class: 'label' }, 'By: '), value('f_r_brewer')),
-        h('div', { id: 'f_r_source_line', hidden: true }, h('span', { class: 'label' }, 'Copied from: '), value('f_r_source')),
+        h('p', { id: 'f_r_source_line', class: 'vline', hidden: true }, h('span', { class: 'label' }, 'Copied from: '), value('f_r_source')),
       ),
       listView('f_r_ingredients'),
       box(
