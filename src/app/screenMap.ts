@@ -17,7 +17,7 @@ import { buildInfusionTool, buildMashAdjTool } from '../tools/mashTools';
 import { buildCarbTool, buildWeightVolTool } from '../tools/carbTools';
 import { buildPresTool, buildSGTool, buildTempTool, buildVolTool, buildWeightTool } from '../tools/converters';
 import { buildXmlTool } from '../devtools/xmlTool';
-import { buildEditRecipe, cancelCommand } from '../editor/editorScreen';
+import { buildEditRecipe, cancelCommand } from '../editor/entry';
 
 const HOME: HeaderButton = { label: 'Home', to: 'home' };
 const BACK: HeaderButton = { label: 'Back', to: 'back' };

@@ -42,17 +42,7 @@ import {
   updateWeightTool,
 } from '../tools/converters';
 import { xmlToJSONButton } from '../devtools/xmlTool';
-import {
-  addIngredientCommand,
-  cancelCommand,
-  editCommand,
-  editCopyCommand,
-  fillEditRecipe,
-  newRecipeCommand,
-  offerDraft,
-  saveCommand,
-  scaleCommand,
-} from '../editor/editorScreen';
+import { editCommand, editCopyCommand, fillEditRecipe, newRecipeCommand, offerDraft } from '../editor/entry';
 
 type ScreenRow = [screens: string[], event: ScreenEvent, handler: () => void];
 type ControlEvent = 'press' | 'edit' | 'change' | 'submit';
@@ -158,10 +148,6 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['new_recipe_btn'], 'press', newRecipeCommand],
   [['edit_btn'], 'press', editCommand],
   [['edit_copy_btn'], 'press', editCopyCommand],
-  [['add_ingredient_btn'], 'press', addIngredientCommand],
-  [['scale_btn'], 'press', scaleCommand],
-  [['save_btn'], 'press', saveCommand],
-  [['cancel_btn'], 'press', cancelCommand],
 ];
 
 const DOM_EVENT: Record<ControlEvent, string> = { press: 'click', edit: 'input', change: 'change', submit: 'submit' };

@@ -98,8 +98,20 @@ const today = () => entryTime(platform().clock.now()).slice(0, 10);
 
 // ---- The screen ----
 
+/** The editor's own buttons, which load with it. */
+const BUTTONS: Record<string, () => void> = {
+  add_ingredient_btn: () => addIngredientCommand(),
+  scale_btn: () => scaleCommand(),
+  save_btn: () => saveCommand(),
+  cancel_btn: () => cancelCommand(),
+};
+
 export function buildEditRecipe(content: HTMLElement): void {
   buildEditorForm(content);
+  content.addEventListener('click', (ev) => {
+    const id = (ev.target as HTMLElement).closest('button')?.id;
+    if (id && id in BUTTONS) BUTTONS[id]();
+  });
   setSaveProfileHandler(saveOwnProfile);
   setScaleProfiles(profileChoices);
   offerProfiles();

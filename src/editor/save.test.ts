@@ -20,6 +20,7 @@ import { setUpScreens, textOfId } from '../viewer/testScreens';
 import { recipeFigures } from './figures';
 import { renderEstimates } from './form';
 import { editCommand, resetEditorForTest, saveCommand } from './editorScreen';
+import { loadEditor } from './entry';
 import { NEW_SAVE_FAILED, SAVE_FAILED, saveRecipe, type SaveResult } from './save';
 import { currentSession, draftText, readDraft, resetSessionForTest, startSession } from './session';
 import { activeScreen } from '../shell/screens';
@@ -45,7 +46,10 @@ const save = (recipe: RecipeRecord, header: RecipeHeader | null, replacing: stri
 async function seeded(): Promise<{ device: Device; recipe: RecipeRecord; header: RecipeHeader }> {
   const device = newDevice();
   start(device);
+  // The editor screen is built once its code has loaded.
+  await loadEditor();
   await vi.waitFor(() => expect(device.files.paths()).toEqual(['/r1', '/r2', '/recipe.json']));
+  expect(document.getElementById('ed_estimates')).not.toBeNull();
   const recipe = read(device, 'r1') as RecipeRecord;
   const withUnknown: RecipeRecord = {};
   for (const [k, v] of Object.entries(recipe)) {
