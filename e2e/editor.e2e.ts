@@ -309,4 +309,38 @@ describe('the recipe editor', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("the pre-boil volume follows the batch until it is set; the brewer's own profile is kept for the next new recipe", async () => {
+    const { page, context, errors } = await openApp();
+    await myRecipes(page);
+    await page.click('#new_recipe_btn');
+    await showing(page, 'editrecipe');
+    await page.fill('#ed_batch', '4');
+    await page.fill('#ed_trub', '0.5');
+    await page.fill('#ed_boiloff', '1');
+    // 4 gal into the fermenter, 0.5 gal left behind, 1 gal boiled off in the hour.
+    expect(await page.inputValue('#ed_boilvol')).toBe('5.50');
+    expect(await text(page, '#ed_est_boilVol')).toBe('5.50 gal');
+    await page.fill('#ed_boilvol', '6');
+    expect(await page.isChecked('#ed_boilvol_auto')).toBe(false);
+    await page.fill('#ed_batch', '4.5');
+    expect(await page.inputValue('#ed_boilvol')).toBe('6');
+    await page.check('#ed_boilvol_auto');
+    expect(await page.inputValue('#ed_boilvol')).toBe('6.00');
+
+    await page.fill('#ed_equip_name', 'Garage kettle 8 gal');
+    await page.click('#ed_save_profile_btn');
+    await expect.poll(() => text(page, '#ed_status')).toBe('Saved "Garage kettle 8 gal" to your equipment profiles.');
+    expect(await page.$$eval('#ed_profile option', (o) => o.map((x) => x.textContent))).toContain('Garage kettle 8 gal');
+    await page.click('#cancel_btn');
+    await showing(page, 'myokcancel');
+    await page.click('#myok-btn');
+    await showing(page, 'recipes');
+    await page.click('#new_recipe_btn');
+    await showing(page, 'editrecipe');
+    expect(await page.inputValue('#ed_equip_name')).toBe('Garage kettle 8 gal');
+    expect(await page.inputValue('#ed_batch')).toBe('4.50');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
