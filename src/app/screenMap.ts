@@ -17,6 +17,7 @@ import { buildInfusionTool, buildMashAdjTool } from '../tools/mashTools';
 import { buildCarbTool, buildWeightVolTool } from '../tools/carbTools';
 import { buildPresTool, buildSGTool, buildTempTool, buildVolTool, buildWeightTool } from '../tools/converters';
 import { buildXmlTool } from '../devtools/xmlTool';
+import { buildEditRecipe, cancelCommand } from '../editor/entry';
 
 const HOME: HeaderButton = { label: 'Home', to: 'home' };
 const BACK: HeaderButton = { label: 'Back', to: 'back' };
@@ -77,4 +78,5 @@ export const SCREENS: ScreenDef[] = [
   page('vol_tool', 'Volume', to('Units', 'unit_tools'), HOME, buildVolTool),
   page('pres_tool', 'Pressure', to('Units', 'unit_tools'), HOME, buildPresTool),
   page('xmltool', 'XML-JSON', HOME, undefined, buildXmlTool),
+  page('editrecipe', 'Edit Recipe', { label: 'Back', to: null, id: 'editrecipe-back', action: cancelCommand }, undefined, buildEditRecipe),
 ];

@@ -44,6 +44,7 @@ import {
   updateWeightTool,
 } from '../tools/converters';
 import { xmlToJSONButton } from '../devtools/xmlTool';
+import { editCommand, editCopyCommand, fillEditRecipe, newRecipeCommand, offerDraft } from '../editor/entry';
 
 type ScreenRow = [screens: string[], event: ScreenEvent, handler: () => void];
 type ControlEvent = 'press' | 'edit' | 'change' | 'submit';
@@ -92,6 +93,8 @@ export const SCREEN_EVENTS: ScreenRow[] = [
   [['pres_tool'], 'beforeShow', () => fillPresTool(null)],
   [['weight_tool'], 'beforeShow', () => fillWeightTool(null)],
   [['vol_tool'], 'beforeShow', () => fillVolTool(null)],
+  [['editrecipe'], 'beforeShow', fillEditRecipe],
+  [['home'], 'shown', offerDraft],
 ];
 
 /** The Enter key on these screens presses their main button. */
@@ -146,6 +149,9 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['wt_oz', 'wt_lb', 'wt_kg', 'wt_g'], 'edit', updateWeightTool],
   [['vt_ml', 'vt_l', 'vt_oz', 'vt_12oz', 'vt_pt', 'vt_qt', 'vt_gal', 'vt_barrel'], 'edit', updateVolTool],
   [['xml_convert_btn'], 'press', xmlToJSONButton],
+  [['new_recipe_btn'], 'press', newRecipeCommand],
+  [['edit_btn'], 'press', editCommand],
+  [['edit_copy_btn'], 'press', editCopyCommand],
 ];
 
 const DOM_EVENT: Record<ControlEvent, string> = { press: 'click', edit: 'input', change: 'change', submit: 'submit' };

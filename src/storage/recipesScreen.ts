@@ -13,6 +13,7 @@ export function buildRecipesScreen(content: HTMLElement): void {
     h(
       'div',
       { class: 'recipes-actions' },
+      h('button', { type: 'button', id: 'new_recipe_btn', class: 'btn' }, 'New Recipe'),
       h('button', { type: 'button', id: 'import_beerxml_btn', class: 'btn' }, 'Import BeerXML'),
       h(
         'span',

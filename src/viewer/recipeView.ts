@@ -25,6 +25,51 @@ function tab(id: string, label: string, current = false): HTMLElement {
   );
 }
 
+/** Where the recipe on the screen came from. */
+export type RecipeOrigin = 'device' | 'account' | 'search';
+
+export interface RecipeAction {
+  id: string;
+  label: string;
+  /** Whether the action fits a recipe of this origin. */
+  shows: (origin: RecipeOrigin) => boolean;
+  /** Main actions stand in view below the tabs; the others wait one tap away under "More". */
+  main: boolean;
+}
+
+/**
+ * The recipe screen's actions beyond its tabs, in the order they stand. The
+ * row of buttons wraps at the screen's edge, so nothing is cut off; a new
+ * action is one more line here (its handler is a row of the wiring table).
+ */
+export const RECIPE_ACTIONS: RecipeAction[] = [
+  { id: 'edit_btn', label: 'Edit', shows: (o) => o === 'device', main: true },
+  { id: 'edit_copy_btn', label: 'Edit a Copy', shows: (o) => o !== 'device', main: true },
+];
+
+function actionButton(action: RecipeAction): HTMLElement {
+  return h('button', { type: 'button', id: action.id, class: 'btn' }, action.label);
+}
+
+function actionsBar(): HTMLElement {
+  const more = RECIPE_ACTIONS.filter((a) => !a.main);
+  return h(
+    'div',
+    { id: 'recipe-actions-bar', class: 'recipe-actions-bar', role: 'group', 'aria-label': 'Recipe actions' },
+    ...RECIPE_ACTIONS.filter((a) => a.main).map(actionButton),
+    more.length
+      ? h('details', { id: 'recipe-more', class: 'recipe-more' }, h('summary', { class: 'btn' }, 'More'), h('div', { class: 'recipe-more-list' }, ...more.map(actionButton)))
+      : null,
+  );
+}
+
+/** Shows the actions that fit the recipe's origin; "More" only while it holds one. */
+export function showRecipeActions(origin: RecipeOrigin): void {
+  for (const action of RECIPE_ACTIONS) setVisible(action.id, action.shows(origin));
+  const more = document.getElementById('recipe-more');
+  if (more) more.hidden = !RECIPE_ACTIONS.some((a) => !a.main && a.shows(origin));
+}
+
 export function buildRecipeView(content: HTMLElement): void {
   const value = (id: string) => h('span', { id });
   content.append(
@@ -38,6 +83,7 @@ export function buildRecipeView(content: HTMLElement): void {
       tab('copy_cloud_btn', 'Save Cloud'),
       tab('del_btn', 'Delete'),
     ),
+    actionsBar(),
     h(
       'h3',
       { id: 'f_r_status', class: 'status', role: 'status', hidden: true },
@@ -69,6 +115,7 @@ export function buildRecipeView(content: HTMLElement): void {
           value('f_r_color'),
         ),
         h('div', null, h('span', { class: 'label' }, 'By: '), value('f_r_brewer')),
+        h('p', { id: 'f_r_source_line', class: 'vline', hidden: true }, h('span', { class: 'label' }, 'Copied from: '), value('f_r_source')),
       ),
       listView('f_r_ingredients'),
       box(
@@ -134,6 +181,9 @@ export function fillRecipeView(recipe: RecipeRecord, header: RecipeHeader | null
   setText('f_r_style', textOf(sub(recipe, 'F_R_STYLE').F_S_NAME));
   setText('f_r_age', textOf(sub(recipe, 'F_R_AGE').F_A_NAME));
   setText('f_r_notes', textOf(recipe.F_R_NOTES));
+  const source = copiedFrom(recipe);
+  setText('f_r_source', source);
+  setVisible('f_r_source_line', source !== '');
   showRecipeButtons(own);
 }
 
@@ -153,10 +203,19 @@ export function recipeHeaderRow(header: RecipeHeader): Pick<ListRow, 'icon' | 'i
   return { icon: quellmark.getGlassIcon(glassColor(header.color), 32), iconSize: [18, 32], title, subtitle, filterText: `${title} ${subtitle}` };
 }
 
+/** The recipe a copy was made from: its name, and its number on the recipe service when it came from there. */
+export function copiedFrom(recipe: RecipeRecord): string {
+  const name = textOf(recipe.F_R_COPIED_FROM);
+  const id = textOf(recipe.F_R_COPIED_FROM_ID);
+  if (!name && !id) return '';
+  return id ? `${name} (QuellmarkRecipes no. ${id})` : name;
+}
+
 /** Own recipe (device or account): Timer, Copy, Delete; a search result: Save Local, Save Cloud. */
 export function showRecipeButtons(own: boolean): void {
   for (const id of ['timer_btn', 'copy_btn', 'del_btn']) setVisible(id, own);
   for (const id of ['copy_local_btn', 'copy_cloud_btn']) setVisible(id, !own);
+  showRecipeActions(!own ? 'search' : quellmark.curRecipeCloud ? 'account' : 'device');
   showRecipeButtonGroup(true);
 }
 
