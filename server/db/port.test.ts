@@ -75,8 +75,11 @@ describe.each(engines)('database port on $name', (engine) => {
     const db = await engine.open();
     try {
       const all = readMigrations();
-      expect(all.map((m) => m.version)).toEqual(all.map((_, i) => i + 1));
-      const extra: Migration = { version: all.length + 1, name: 'probe', sql: 'CREATE TABLE probe (a int); INSERT INTO probe VALUES (1);' };
+      // Numbers only grow; work on several branches at once may leave gaps until they meet.
+      const versions = all.map((m) => m.version);
+      expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b));
+      expect(versions[0]).toBe(1);
+      const extra: Migration = { version: versions.at(-1)! + 1, name: 'probe', sql: 'CREATE TABLE probe (a int); INSERT INTO probe VALUES (1);' };
       const results = await Promise.all([migrate(db, [...all, extra]), migrate(db, [...all, extra])]);
       expect(results.flat().sort()).toEqual([...all, extra].map((m) => m.version));
       expect(await migrate(db, [...all, extra])).toEqual([]);
