@@ -42,6 +42,8 @@ import {
   updateWeightTool,
 } from '../tools/converters';
 import { xmlToJSONButton } from '../devtools/xmlTool';
+import { openLinkedRecipe, RECIPE_LINK } from '../share/recipeLink';
+import { shareRecipe } from '../share/shareRecipe';
 
 type ScreenRow = [screens: string[], event: ScreenEvent, handler: () => void];
 type ControlEvent = 'press' | 'edit' | 'change' | 'submit';
@@ -142,7 +144,23 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['wt_oz', 'wt_lb', 'wt_kg', 'wt_g'], 'edit', updateWeightTool],
   [['vt_ml', 'vt_l', 'vt_oz', 'vt_12oz', 'vt_pt', 'vt_qt', 'vt_gal', 'vt_barrel'], 'edit', updateVolTool],
   [['xml_convert_btn'], 'press', xmlToJSONButton],
+  [['share_btn'], 'press', shareRecipe],
 ];
+
+/** Addresses that open an item rather than a screen ("#recipe=23"), with their openers. */
+export const LINK_HANDLERS: Array<[pattern: RegExp, open: (match: RegExpExecArray) => void]> = [[RECIPE_LINK, openLinkedRecipe]];
+
+/** Opens the item an address names; false when it names none. */
+export function openItemLink(hash: string): boolean {
+  for (const [pattern, open] of LINK_HANDLERS) {
+    const match = pattern.exec(hash);
+    if (match) {
+      open(match);
+      return true;
+    }
+  }
+  return false;
+}
 
 const DOM_EVENT: Record<ControlEvent, string> = { press: 'click', edit: 'input', change: 'change', submit: 'submit' };
 

@@ -6,6 +6,7 @@ import { browserFileExchange } from './fileExchange';
 import { browserHttp } from './http';
 import { opfsFiles } from './opfsFiles';
 import type { Platform } from './platform';
+import { browserShare } from './share';
 import { browserSound } from './sound';
 import { browserWakeLock } from './wakeLock';
 import { webCredentials } from './webCredentials';
@@ -24,5 +25,6 @@ export function browserPlatform(): Platform {
     clock: browserClock,
     wakeLock: browserWakeLock(),
     updates: browserAppUpdates(),
+    share: browserShare(),
   };
 }

@@ -8,6 +8,7 @@ import type { FileExchangePort } from './fileExchange';
 import type { FileSystemPort } from './files';
 import type { HttpPort } from './http';
 import type { NotificationPort } from './notifications';
+import type { SharePort } from './share';
 import type { SoundPort } from './sound';
 import type { WakeLockPort } from './wakeLock';
 
@@ -25,6 +26,8 @@ export interface Platform {
   wakeLock?: WakeLockPort;
   /** Absent where the app cannot be kept on the device (no service worker). */
   updates?: AppUpdatePort;
+  /** The share sheet and the clipboard; absent where the platform has neither. */
+  share?: SharePort;
 }
 
 let current: Platform | null = null;
