@@ -5,7 +5,7 @@
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateRecipes } from '#seed/generate';
-import { readStoredRecipe, recipeSheet } from '#web/kit';
+import { beerXmlDownload, readStoredRecipe, recipeSheet } from '#web/kit';
 import { engines } from '../db/engines.testing';
 import type { PageEnv } from '../http/pageKit';
 import { testService, uploadFields, type TestService } from '../http/service.testing';
@@ -134,7 +134,11 @@ describe.each(engines)('public pages on $name', (engine) => {
       const xml = await get(svc, `/recipes/${id}.xml`);
       expect(xml.res.headers.get('content-type')).toBe('application/xml; charset=utf-8');
       expect(xml.res.headers.get('content-disposition')).toMatch(/^attachment; filename="[^"]+\.xml"; filename\*=UTF-8''/);
-      expect(xml.text).toMatch(/^<\?xml version="1.0" encoding="UTF-8"\?>\n<RECIPES>\n  <RECIPE>\n    <NAME>/);
+      // The app's own export of the stored record, in the units of the visitor.
+      const f = seeds[7].fields;
+      const header = { estog: f.estog, estfg: f.estfg, ibu: f.ibu, abv: f.abv, color: f.color };
+      expect(xml.text).toBe(beerXmlDownload(readStoredRecipe(f.qmmx)!, header, false).xml);
+      expect((await get(svc, `/recipes/${id}.xml?units=metric`)).text).toBe(beerXmlDownload(readStoredRecipe(f.qmmx)!, header, true).xml);
       const txt = await get(svc, `/recipes/${id}.txt`, { 'Accept-Language': 'de' });
       expect(txt.res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
       const sheet = recipeSheet(readStoredRecipe(seeds[7].fields.qmmx)!, seeds[7].fields, true);

@@ -6,7 +6,7 @@ import type { Hono } from 'hono';
 import { html } from 'hono/html';
 import type { Figure, RecipeSheet, Step } from '#web/kit';
 import { ratingParts } from '../http/recipePages.js';
-import type { PageContext, PageEnv } from '../http/pageKit.js';
+import type { Html, PageContext, PageEnv } from '../http/pageKit.js';
 import type { ServiceContext } from '../service/context.js';
 import { isSecure, recipeId, siteOrigin } from './address.js';
 import { glassPicture } from './glass.js';
@@ -47,22 +47,22 @@ export function previewDescription(r: PublicRecipe, sheet: RecipeSheet): string 
   return `${style} · OG ${og.replace(/ SG$/, '')} · ${fixed(Number(r.header.ibu), 0)} IBU · ${fixed(Number(r.header.abv), 1)} % ABV · by ${sheet.brewer || r.ownerName}`;
 }
 
-function unitLinks(id: number, metric: boolean) {
+function unitLinks(metric: boolean) {
   const link = (units: 'us' | 'metric', label: string, current: boolean) =>
     current ? html`<a href="?units=${units}" aria-current="true">${label}</a>` : html`<a href="?units=${units}" id="units_${units}">${label}</a>`;
   return html`<p class="units" id="units">Units: ${link('us', 'US', !metric)} · ${link('metric', 'Metric', metric)}</p>`;
 }
 
-function recipeBody(r: PublicRecipe, s: RecipeSheet, metric: boolean, rating: { rating: unknown; rate: unknown }) {
+function recipeBody(r: PublicRecipe, s: RecipeSheet, metric: boolean, rating: { rating: Html; rate: Html }) {
   const style = s.style.name || r.stylename;
   const styleLink = r.stylenum ? html`<a href="/styles/${encodeURIComponent(r.stylenum)}">${style} (${r.stylenum})</a>` : html`${style}`;
   return html`<img class="glass" src="/recipes/${r.id}.png" alt="" width="64" height="64">
 <p id="style">${styleLink} · ${s.type} · ${s.batch}</p>
 <p id="brewer">By ${s.brewer || r.ownerName}${s.assistant ? html` with ${s.assistant}` : ''} · <time datetime="${r.day}">${s.date || r.day}</time>${r.private ? html` · <b>private</b>` : ''}</p>
 ${s.clonedFrom ? html`<p id="cloned_from">Cloned from ${s.clonedFrom}</p>` : ''}
-${rating.rating as string}
+${rating.rating}
 ${s.tasteRating ? html`<p id="taste_rating">Brewer's taste rating: ${s.tasteRating}</p>` : ''}
-${unitLinks(r.id, metric)}
+${unitLinks(metric)}
 <ul class="actions">
 <li><a href="/#recipe=${r.id}" id="open_in_app">Open in Quellmark</a></li>
 <li><a href="/recipes/${r.id}.xml" id="download_beerxml" download>Download BeerXML</a></li>
@@ -95,7 +95,7 @@ ${s.fermentation.additions.length ? stepList(s.fermentation.additions, 'addition
 <ul>${s.equipment.lines.map((l) => html`<li>${l}</li>`)}</ul>
 ${s.equipment.notes ? html`<p class="notes">${s.equipment.notes}</p>` : ''}
 ${s.notes ? html`<h2>Notes</h2><p class="notes" id="notes">${s.notes}</p>` : ''}
-${rating.rate as string}`;
+${rating.rate}`;
 }
 
 /** A file name safe in a Content-Disposition header: the plain form ASCII only, the full name percent-encoded beside it. */

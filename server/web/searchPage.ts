@@ -17,9 +17,9 @@ const SORTS: [SortOrder, string][] = [
   [SortOrder.Recent, 'Most recent'],
 ];
 const TYPES = [
-  ['allgrain', 'All Grain'],
-  ['partial', 'Partial Mash'],
-  ['extract', 'Extract'],
+  ['allgrain', 'allGrain', 'All Grain'],
+  ['partial', 'partial', 'Partial Mash'],
+  ['extract', 'extract', 'Extract'],
 ] as const;
 
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -96,7 +96,7 @@ export function searchPage(app: Hono<PageEnv>, ctx: ServiceContext, opts: WebOpt
 <label for="q">Name, style, ingredient or brewer</label>
 <input type="search" id="q" name="q" value="${s.term}" maxlength="200">
 <fieldset><legend>Types (none chosen: all)</legend>
-${TYPES.map(([name, label]) => html`<label class="check"><input type="checkbox" name="${name}" value="1" id="type_${name}"${s[name === 'allgrain' ? 'allGrain' : name] ? html` checked` : ''}> ${label}</label>`)}
+${TYPES.map(([name, key, label]) => html`<label class="check"><input type="checkbox" name="${name}" value="1" id="type_${name}"${s[key] ? html` checked` : ''}> ${label}</label>`)}
 </fieldset>
 <label for="sort">Order</label>
 <select id="sort" name="sort">${SORTS.map(([v, label]) => html`<option value="${v}"${v === s.sort ? html` selected` : ''}>${label}</option>`)}</select>

@@ -6,12 +6,11 @@ import { referenceStyles, type StyleEntry } from '#web/kit';
 import type { PageEnv } from '../http/pageKit.js';
 import type { ServiceContext } from '../service/context.js';
 import { MAX_PAGE } from '../service/recipes.js';
-import { siteOrigin } from './address.js';
+import { isSecure, siteOrigin } from './address.js';
 import { webPage } from './layout.js';
 import type { WebOptions } from './recipePage.js';
 import { styleRecipes } from './queries.js';
 import { chosenUnits } from './units.js';
-import { isSecure } from './address.js';
 
 const byUnits = new Map<boolean, Map<string, StyleEntry>>();
 
