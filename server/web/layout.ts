@@ -35,6 +35,8 @@ export interface PreviewMeta {
   canonical: string;
   image?: string;
   imageAlt?: string;
+  /** The picture's width and height in pixels (it is square). */
+  imageSize?: number;
   type?: 'article' | 'website';
 }
 
@@ -61,6 +63,8 @@ ${m ? html`<meta name="description" content="${m.description}">
 <meta property="og:url" content="${m.canonical}">
 ${m.image ? html`<meta property="og:image" content="${m.image}">
 <meta property="og:image:type" content="image/png">
+<meta property="og:image:width" content="${m.imageSize ?? ''}">
+<meta property="og:image:height" content="${m.imageSize ?? ''}">
 <meta property="og:image:alt" content="${m.imageAlt ?? ''}">
 <meta name="twitter:image" content="${m.image}">` : ''}
 <meta name="twitter:card" content="summary">

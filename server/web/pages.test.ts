@@ -112,6 +112,7 @@ describe.each(engines)('public pages on $name', (engine) => {
       expect(meta.get('description')).toContain(`${Number(f.abv).toFixed(1)} % ABV`);
       expect(meta.get('og:url')).toBe(`http://localhost/recipes/${id}`);
       expect(meta.get('og:image')).toBe(`http://localhost/recipes/${id}.png`);
+      expect([meta.get('og:image:width'), meta.get('og:image:height')]).toEqual(['256', '256']);
       expect(meta.get('twitter:card')).toBe('summary');
     });
 

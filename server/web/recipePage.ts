@@ -9,7 +9,7 @@ import { ratingParts } from '../http/recipePages.js';
 import type { Html, PageContext, PageEnv } from '../http/pageKit.js';
 import type { ServiceContext } from '../service/context.js';
 import { isSecure, recipeId, siteOrigin } from './address.js';
-import { glassPicture } from './glass.js';
+import { GLASS_SIZE, glassPicture } from './glass.js';
 import { webPage } from './layout.js';
 import { publicColor, publicRecipe, type PublicRecipe } from './queries.js';
 import { recipeText } from './recipeText.js';
@@ -146,6 +146,7 @@ export function recipePage(app: Hono<PageEnv>, ctx: ServiceContext, opts: WebOpt
         canonical: address,
         image: `${siteOrigin(c, opts.trustProxy)}/recipes/${r.id}.png`,
         imageAlt: `A glass of beer of colour ${fixed(r.color, 0)} SRM`,
+        imageSize: GLASS_SIZE,
         type: 'article',
       },
       body: html`${done}${recipeBody(r, sheet, metric, rating)}`,
