@@ -94,6 +94,16 @@ describe('the sheet against the recipe screen', () => {
     expect(sheet.boil.some((s) => s.title === 'End of Boil')).toBe(true);
   });
 
+  it('puts an addition boiled longer than the recipe boils in at the start, once', () => {
+    const recipe = readStoredRecipe(samples[2].fields.qmmx)!;
+    const boiled = recipeSheet(recipe, headerOf(samples[2].fields), false).boil.flatMap((s) => s.lines);
+    (recipe.F_R_EQUIPMENT as Record<string, string>).F_E_BOIL_TIME = '5';
+    const sheet = recipeSheet(recipe, headerOf(samples[2].fields), false);
+    expect(sheet.boil.map((s) => s.minute)).toEqual([0, 5]);
+    expect(sheet.boil.map((s) => s.title)).toEqual(['Start of Boil', 'End of Boil']);
+    expect([...sheet.boil[0].lines].sort()).toEqual([...boiled].sort());
+  });
+
   it('finds the recipe it was cloned from in the notes', () => {
     expect(recipeSheet(readStoredRecipe(hostileDocument())!, {}, false).clonedFrom).toBe(HOSTILE);
   });

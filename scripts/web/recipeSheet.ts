@@ -168,7 +168,8 @@ function boilSteps(recipe: RecipeRecord): Step[] {
   if (firstWort.length) steps.push({ minute: 0, title: 'First Wort Hops', lines: firstWort });
   const groups = new Map<number, string[]>();
   for (const ing of getSelectedIngredients(recipe, F_R_BOIL_ING) ?? []) {
-    const minute = Math.floor(boilTime - getBoilTime(ing) + 0.5);
+    // An addition boiled longer than the recipe boils goes in at the start (the timer warns of it).
+    const minute = Math.max(0, Math.floor(boilTime - getBoilTime(ing) + 0.5));
     const group = groups.get(minute) ?? [];
     group.push(getIngString(ing, true));
     groups.set(minute, group);
