@@ -3,7 +3,9 @@
 // record as the app's reader, the recipe screen's rows and figures in both
 // unit systems, and a BeerXML file that the app imports back equal.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { qmOpts } from '../../src/app/state';
+import { qmOpts, quellmark } from '../../src/app/state';
+import { showTime } from '../../src/recipe/units';
+import { refreshTimerSteps } from '../../src/timer/schedule';
 import { readRecipeDocument } from '../../src/cloud/protocol';
 import { convertText } from '../../src/recipe/beerxml/testFiles';
 import { fillRecipeView } from '../../src/viewer/recipeView';
@@ -94,13 +96,51 @@ describe('the sheet against the recipe screen', () => {
     expect(sheet.boil.some((s) => s.title === 'End of Boil')).toBe(true);
   });
 
-  it('puts an addition boiled longer than the recipe boils in at the start, once', () => {
+  /** The timer screen's step list: the lines of each start time ("untimed" for steps without one). */
+  function timerSteps(recipe: RecipeRecord, mash: boolean, metric: boolean): Record<string, string[]> {
+    setUpScreens(['viewrecipe', 'timer'], 'timer');
+    qmOpts.metric = metric;
+    quellmark.curRecipe = recipe;
+    quellmark.timerRecipeMash = mash;
+    refreshTimerSteps(0);
+    const out: Record<string, string[]> = {};
+    for (const step of document.querySelectorAll('#f_rt_steps .step')) {
+      const heading = step.querySelector('.step-heading')!.textContent!;
+      const key = /^(\S+ (?:min|hours)) - /.exec(heading)?.[1] ?? 'untimed';
+      const lines = Array.from(step.querySelectorAll('.step-lines li'), (li) => li.textContent!);
+      if (lines.length) out[key] = [...(out[key] ?? []), ...lines].sort();
+    }
+    return out;
+  }
+
+  function sheetSteps(steps: { minute: number | null; lines: string[] }[], extra: string[] = []): Record<string, string[]> {
+    const out: Record<string, string[]> = {};
+    if (extra.length) out.untimed = [...extra];
+    for (const st of steps) {
+      const key = st.minute === null ? 'untimed' : showTime(st.minute, false, true);
+      if (st.lines.length) out[key] = [...(out[key] ?? []), ...st.lines].sort();
+    }
+    for (const k of Object.keys(out)) out[k].sort();
+    return out;
+  }
+
+  for (const metric of [false, true]) {
+    it.each(seeded.map((s, i) => [i, Number(s.fields.type), s] as const))(`seed recipe %s (type %s) in ${metric ? 'metric' : 'US'} units has the timer's boil (and mash) at the same minutes`, (_, type, sample) => {
+      const record = readStoredRecipe(sample.fields.qmmx)!;
+      const sheet = recipeSheet(record, headerOf(sample.fields), metric);
+      expect(sheetSteps(sheet.boil)).toEqual(timerSteps(structuredClone(record), false, metric));
+      // An extract recipe's steeping is laid out otherwise on the timer; its figures are checked above.
+      if (type > 0) expect(sheetSteps(sheet.mash.steps, sheet.waterPrep)).toEqual(timerSteps(structuredClone(record), true, metric));
+    });
+  }
+
+  it('lists an addition boiled longer than the recipe boils apart, with a warning', () => {
     const recipe = readStoredRecipe(samples[2].fields.qmmx)!;
     const boiled = recipeSheet(recipe, headerOf(samples[2].fields), false).boil.flatMap((s) => s.lines);
     (recipe.F_R_EQUIPMENT as Record<string, string>).F_E_BOIL_TIME = '5';
     const sheet = recipeSheet(recipe, headerOf(samples[2].fields), false);
-    expect(sheet.boil.map((s) => s.minute)).toEqual([0, 5]);
-    expect(sheet.boil.map((s) => s.title)).toEqual(['Start of Boil', 'End of Boil']);
+    expect(sheet.boil.map((s) => s.minute)).toEqual([null, 0, 5]);
+    expect(sheet.boil.map((s) => s.title)).toEqual(['Boil time longer than the recipe boils: add at the start of the boil', 'Start of Boil', 'End of Boil']);
     expect([...sheet.boil[0].lines].sort()).toEqual([...boiled].sort());
   });
 

@@ -167,13 +167,19 @@ function boilSteps(recipe: RecipeRecord): Step[] {
   const firstWort = lines(recipe, F_R_FIRST_WORT_HOPS);
   if (firstWort.length) steps.push({ minute: 0, title: 'First Wort Hops', lines: firstWort });
   const groups = new Map<number, string[]>();
+  const tooLong: string[] = [];
   for (const ing of getSelectedIngredients(recipe, F_R_BOIL_ING) ?? []) {
-    // An addition boiled longer than the recipe boils goes in at the start (the timer warns of it).
-    const minute = Math.max(0, Math.floor(boilTime - getBoilTime(ing) + 0.5));
+    const minute = Math.floor(boilTime - getBoilTime(ing) + 0.5);
+    // Boiled longer than the recipe boils: the timer lists it apart, untimed, with a warning.
+    if (minute < 0) {
+      tooLong.push(getIngString(ing, true));
+      continue;
+    }
     const group = groups.get(minute) ?? [];
     group.push(getIngString(ing, true));
     groups.set(minute, group);
   }
+  if (tooLong.length) steps.push({ minute: null, title: 'Boil time longer than the recipe boils: add at the start of the boil', lines: tooLong });
   const starts = [...groups.keys()].sort((a, b) => a - b);
   if (!starts.length || starts[0] !== 0) steps.push({ minute: 0, title: 'Start of Boil', lines: [] });
   for (const minute of starts) {
