@@ -12,6 +12,7 @@ import { encodePNG } from '../images/png.mjs';
 import { inUnits } from './recipeSheet';
 
 export { readStoredRecipe } from './storedDocument';
+export { decodeCharRefs } from '../../src/storage/charRefs';
 export { recipeSheet } from './recipeSheet';
 export type { Figure, IngredientLine, RecipeSheet, Step } from './recipeSheet';
 

@@ -64,6 +64,8 @@ export interface StyleEntry {
   ranges: { label: string; range: string }[];
 }
 
+/** Character references in a listing text ("Caf&eacute;") as the characters they stand for, as the app's lists show them. */
+export declare function decodeCharRefs(text: string): string;
 export declare function readStoredRecipe(document: string): RecipeRecord | null;
 export declare function recipeSheet(recipe: RecipeRecord, header: RecipeHeader, metric: boolean): RecipeSheet;
 export declare function beerXmlDownload(recipe: RecipeRecord, header: RecipeHeader, metric: boolean): { xml: string; fileName: string };

@@ -5,7 +5,7 @@
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateRecipes } from '#seed/generate';
-import { beerXmlDownload, readStoredRecipe, recipeSheet } from '#web/kit';
+import { beerXmlDownload, decodeCharRefs, readStoredRecipe, recipeSheet } from '#web/kit';
 import { engines } from '../db/engines.testing';
 import type { PageEnv } from '../http/pageKit';
 import { testService, uploadFields, type TestService } from '../http/service.testing';
@@ -174,7 +174,8 @@ describe.each(engines)('public pages on $name', (engine) => {
         const markup = [...text.matchAll(/<[^>]*>/g)].join('').replace(/="[^"]*"/g, '=""');
         const bad = /<script|<img src=x|\son\w+=/i.exec(markup);
         expect(bad && markup.slice(Math.max(0, bad.index - 200), bad.index + 50), path).toBe(null);
-        expect(text, path).toContain(esc(HOSTILE));
+        // Lists show the name as the app's lists do: character references decoded once more.
+        expect(text, path).toContain(esc(path.startsWith('/recipes/?') ? decodeCharRefs(HOSTILE) : HOSTILE));
       }
       const page = (await get(svc, `/recipes/${id}`)).text;
       const meta = metaOf(page);
@@ -255,6 +256,13 @@ describe.each(engines)('public pages on $name', (engine) => {
       const [page, answer] = await Promise.all([pageOf(q), api(q)]);
       expect(page.ids).toEqual(answer.recipes.map((r) => r.id));
       expect(page.next).toBe(answer.hasnext === 1);
+    });
+
+    it('shows character references of a listing as the app\'s lists do, and never as markup', async () => {
+      const id = await upload('Caf&eacute; &#60;b&#62; Porter');
+      await setPrivate(svc.ctx, id, owner, false);
+      const { text } = await get(svc, '/recipes/?q=porter');
+      expect(text).toContain(`<a href="/recipes/${id}">Café &lt;b&gt; Porter</a>`);
     });
 
     it('keeps the search in its form and its page links', async () => {

@@ -6,6 +6,7 @@ import { html } from 'hono/html';
 import type { PageContext, PageEnv } from '../http/pageKit.js';
 import type { ServiceContext } from '../service/context.js';
 import { MAX_PAGE, searchAnswer, SortOrder, type ListingEntry, type SearchRequest } from '../service/recipes.js';
+import { decodeCharRefs } from '#web/kit';
 import { webPage } from './layout.js';
 import { siteOrigin } from './address.js';
 import type { WebOptions } from './recipePage.js';
@@ -57,10 +58,10 @@ const figure = (text: string, d: number) => {
   return Number.isFinite(n) ? n.toFixed(d) : '';
 };
 
-/** One found recipe; the listing's texts may carry the app's character references, shown as typed. */
+/** One found recipe; its listing texts may carry character references, shown as the app's lists show them. */
 export function resultItem(e: ListingEntry) {
   const rating = Number(e.rating ?? 0);
-  return html`<li><a href="/recipes/${e.id}">${e.name}</a><br><small>${e.stylename} · OG ${figure(e.estog, 3)} · ${figure(e.ibu, 0)} IBU · ${figure(e.abv, 1)} % ABV${
+  return html`<li><a href="/recipes/${e.id}">${decodeCharRefs(e.name)}</a><br><small>${decodeCharRefs(e.stylename)} · OG ${figure(e.estog, 3)} · ${figure(e.ibu, 0)} IBU · ${figure(e.abv, 1)} % ABV${
     rating > 0 ? html` · ${rating.toFixed(1)} stars` : ''
   }</small></li>`;
 }

@@ -2,7 +2,7 @@
 // recipes; /styles/ lists every style.
 import type { Hono } from 'hono';
 import { html } from 'hono/html';
-import { referenceStyles, type StyleEntry } from '#web/kit';
+import { decodeCharRefs, referenceStyles, type StyleEntry } from '#web/kit';
 import type { PageEnv } from '../http/pageKit.js';
 import type { ServiceContext } from '../service/context.js';
 import { MAX_PAGE } from '../service/recipes.js';
@@ -62,7 +62,7 @@ export function stylePages(app: Hono<PageEnv>, ctx: ServiceContext, opts: WebOpt
 <h2>Public recipes</h2>
 ${recipes.length
   ? html`<ul class="results" id="results">${recipes.map(
-      (r) => html`<li><a href="/recipes/${r.id}">${r.name}</a><br><small>by ${r.brewer} · OG ${Number(r.estog).toFixed(3)} · ${Number(r.ibu).toFixed(0)} IBU · ${Number(r.abv).toFixed(1)} % ABV${r.rating ? html` · ${Number(r.rating).toFixed(1)} stars` : ''}</small></li>`,
+      (r) => html`<li><a href="/recipes/${r.id}">${decodeCharRefs(r.name)}</a><br><small>by ${decodeCharRefs(r.brewer)} · OG ${Number(r.estog).toFixed(3)} · ${Number(r.ibu).toFixed(0)} IBU · ${Number(r.abv).toFixed(1)} % ABV${r.rating ? html` · ${Number(r.rating).toFixed(1)} stars` : ''}</small></li>`,
     )}</ul>`
   : html`<p id="no_results">No public recipe of this style yet.</p>`}
 ${page > 0 || hasnext ? html`<nav aria-label="Pages"><ul class="pages">${page > 0 ? html`<li><a rel="prev" href="${pageHref(page)}">Previous</a></li>` : ''}${hasnext ? html`<li><a rel="next" href="${pageHref(page + 2)}">Next</a></li>` : ''}</ul></nav>` : ''}`,
