@@ -50,14 +50,16 @@ describe('a recipe page', () => {
     await web.click('#open_in_app');
     await showing(web, 'viewrecipe');
     expect(new URL(web.url()).hash).toBe(`#recipe=${sample.id}`);
-    expect(await web.textContent('#f_r_name')).toBe(sample.name);
     expect(await screenRows(web)).toEqual(usPage);
+    expect(await web.textContent('#f_r_name')).toBe(sample.name);
 
     await web.goto(`${baseURL()}/#units`);
     await showing(web, 'units');
     await web.selectOption('#flip-metric', '1');
     await web.goto(`${baseURL()}/#recipe=${sample.id}`);
     await showing(web, 'viewrecipe');
+    // The screen still holds the rows of the first opening until the new fetch is in.
+    await expect.poll(() => screenRows(web)).not.toEqual(usPage);
     const metricScreen = await screenRows(web);
     await web.goto(`${baseURL()}/recipes/${sample.id}?units=metric`);
     expect(await pageRows(web)).toEqual(metricScreen);
