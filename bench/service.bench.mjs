@@ -155,6 +155,8 @@ async function measure(engine, data, searchBudget, perSearchBudget, pageBudget =
           ['search page, empty term by rating, second page', ['/recipes/?sort=1&page=2']],
         ];
         for (const [label, paths] of webPages) {
+          // Each page once before the load, as a page is made from its stored recipe on its first visit only.
+          for (const path of paths) if (!(await fetch(server.url + path)).ok) throw new Error(`${path}: not found`);
           const r = await loadPages(server.url, paths);
           add(`${label} p99`, r.p99, 'ms', pageBudget);
           add(`${label} pages/s`, r.rps, 'req/s');
