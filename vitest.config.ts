@@ -5,7 +5,12 @@ import { latin1DataSets } from './scripts/seed/latin1Plugin.ts';
 export default defineConfig({
   plugins: [latin1DataSets()],
   // Tests use the seed generator's source; the server runs its build.
-  resolve: { alias: { '#seed/generate': fileURLToPath(new URL('./scripts/seed/generate.ts', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '#seed/generate': fileURLToPath(new URL('./scripts/seed/generate.ts', import.meta.url)),
+      '#web/kit': fileURLToPath(new URL('./scripts/web/kit.ts', import.meta.url)),
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,5 +1,6 @@
 // The recipe service under load: autocannon at 32 connections against the
-// built server, beside a static file of the same server. On the embedded
+// built server, beside a static file of the same server; the public recipe
+// and search pages in the same run. On the embedded
 // engine with 20 000 public recipes, and on PostgreSQL with 100 000 (a
 // cluster of this machine's PostgreSQL, or BENCH_DATABASE_URL). Both data
 // sets are generated once into build/bench-cache/ and reused.
@@ -34,6 +35,19 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 async function post(url, path, fields) {
   const res = await fetch(url + path, { method: 'POST', headers: FORM, body: form(fields) });
   return res.text();
+}
+
+/** Loads GET pages, each connection taking the next of `paths` in turn. */
+async function loadPages(url, paths) {
+  let next = 0;
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [{ setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length] }) }],
+  });
+  if (result.errors || result.non2xx || result.timeouts) throw new Error(`${paths[0]}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`);
+  return { p99: result.latency.p99, rps: result.requests.average };
 }
 
 async function load(url, { path, body }) {
@@ -100,7 +114,7 @@ function searchBody(term, sort = '0', pageno = '0') {
   return form({ term, pageno, allgrain: '1', partial: '1', extract: '1', sort });
 }
 
-async function measure(engine, data, searchBudget, perSearchBudget) {
+async function measure(engine, data, searchBudget, perSearchBudget, pageBudget = null, perPageBudget = null) {
   const rows = [];
   const add = (label, value, unit, budget = null) => rows.push({ label: `${engine}: ${label}`, value, unit, budget });
   node('user.js', ['add', USER], data.env, `${PASSWORD}\n`);
@@ -127,6 +141,27 @@ async function measure(engine, data, searchBudget, perSearchBudget) {
           if (!reuse && perSearchBudget !== null) add(`${label} time per search`, 1000 / r.rps, 'ms', perSearchBudget);
         }
         if (reuse) continue;
+
+        // The public pages, beside the app's search in the same run: a recipe
+        // page (a hundred recipes in turn) and the search page.
+        const ids = [];
+        for (let page = 0; page < 10; page++) {
+          const listed = JSON.parse(await post(server.url, '/api/MSearchRecipes.php', Object.fromEntries(new URLSearchParams(searchBody('', '3', String(page))))));
+          ids.push(...listed.recipes.map((r) => r.id));
+        }
+        const webPages = [
+          [`recipe page (${ids.length} recipes in turn)`, ids.map((id) => `/recipes/${id}`)],
+          ['search page "ale"', ['/recipes/?q=ale']],
+          ['search page, empty term by rating, second page', ['/recipes/?sort=1&page=2']],
+        ];
+        for (const [label, paths] of webPages) {
+          // Each page once before the load, as a page is made from its stored recipe on its first visit only.
+          for (const path of paths) if (!(await fetch(server.url + path)).ok) throw new Error(`${path}: not found`);
+          const r = await loadPages(server.url, paths);
+          add(`${label} p99`, r.p99, 'ms', pageBudget);
+          add(`${label} pages/s`, r.rps, 'req/s');
+          if (perPageBudget !== null) add(`${label} time per page`, 1000 / r.rps, 'ms', perPageBudget);
+        }
 
         const stat = await load(server.url, { path: '/index.html' });
         add('static file p99', stat.p99, 'ms');
@@ -172,7 +207,7 @@ export async function run() {
     return rows;
   }
   try {
-    rows.push(...(await measure('PostgreSQL 100 000', pg, 25, 1)));
+    rows.push(...(await measure('PostgreSQL 100 000', pg, 25, 1, 25, 1)));
   } finally {
     await pg.stop();
   }

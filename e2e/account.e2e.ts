@@ -78,7 +78,7 @@ describe('account pages', () => {
     const stranger = await visitor();
     await stranger.page.goto(`${baseURL()}/recipes/${id}`);
     expect(await stranger.page.textContent('h1')).toBe(title);
-    expect(await stranger.page.locator('#ingredients li').allTextContents()).toEqual(['Golden Promise', 'Fuggle']);
+    expect((await stranger.page.locator('#ingredients tbody td:first-child').allTextContents()).map((t) => t.replace(/^.* - /, ''))).toEqual(['Golden Promise', 'Fuggle']);
     expect([...errors, ...stranger.errors]).toEqual([]);
   });
 

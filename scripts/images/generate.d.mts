@@ -6,3 +6,4 @@ export function alarmSamples(): Int16Array;
 export function throbberFrames(): { palette: [number, number, number][]; frames: Uint8Array[]; transparent: number };
 export function buildAll(): Map<string, Buffer>;
 export const LAUNCHER_ICONS: Array<[name: string, size: number, maskable: boolean]>;
+export function drawGlass(srm: number, size: number): { width: number; height: number; rgba(): Uint8Array };

@@ -1,4 +1,4 @@
-// The five requests of the app's recipe service, under /api/. Each answers
+// The requests of the app's recipe service, under /api/. Each answers
 // plain text: a listing, a document or a success text, or an error text that
 // begins with "Error" (sent with status 200, as the app classifies answers
 // by their text and takes other statuses for a lost connection).
@@ -7,8 +7,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { authenticate, type Account } from '../service/accounts.js';
 import { ServiceError, type ServiceContext } from '../service/context.js';
 import { checkRecipeFields, hasControl, UPLOAD_FIELDS } from '../service/recipeFields.js';
-import { accountRecipes, addRecipe, deleteRecipe, MAX_PAGE, recipeDocument, searchAnswer, type SortOrder } from '../service/recipes.js';
 import { signInOrigin } from './device.js';
+import { accountRecipes, addRecipe, deleteRecipe, MAX_PAGE, recipeDocument, searchAnswer, setPrivate, type SortOrder } from '../service/recipes.js';
 import { flag, FORM_TYPE, isFormType, parseForm, required, wholeNumber } from './form.js';
 
 export const MAX_BODY = 2 * 1024 * 1024;
@@ -78,6 +78,13 @@ export function apiRoutes(ctx: ServiceContext, opts: ApiOptions): Hono {
     async MDeleteRecipe(form, c) {
       const account = await signIn(form, c);
       await deleteRecipe(ctx, id(form), account.id);
+      return 'Success';
+    },
+
+    // The app's "Share" of a private recipe makes it public first; only its owner may.
+    async MPublishRecipe(form, c) {
+      const account = await signIn(form, c);
+      await setPrivate(ctx, id(form), account.id, false);
       return 'Success';
     },
   };

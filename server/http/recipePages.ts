@@ -5,7 +5,8 @@ import { html } from 'hono/html';
 import { ServiceError, type ServiceContext } from '../service/context.js';
 import { rateRecipe, recipeDetails, viewerRating, type RecipeDetails } from '../service/recipes.js';
 import { wholeNumber } from './form.js';
-import { csrfField, field, Forbidden, formLimit, layout, postedForm, sessions, type PageContext, type PageEnv } from './pageKit.js';
+import type { Session } from '../service/sessions.js';
+import { csrfField, field, Forbidden, formLimit, layout, postedForm, sessions, type Html, type PageContext, type PageEnv } from './pageKit.js';
 
 const TYPES = ['Extract', 'Partial Mash', 'All Grain'];
 const FL_OZ_PER_LITRE = 33.814022701843;
@@ -26,6 +27,32 @@ function figures(r: RecipeDetails) {
     ['Efficiency', `${fixed(f.efficiency, 0)} %`],
   ];
   return html`<dl class="figures">${rows.map(([k, v]) => html`<dt>${k}</dt><dd>${v}</dd>`)}</dl>`;
+}
+
+/** The rating line and, for a signed-in brewer who may rate the recipe, the rating form. */
+export async function ratingParts(
+  ctx: ServiceContext,
+  session: Session | null,
+  r: { id: number; owner: number; private: boolean; rating: number | null; ratingCount: number },
+): Promise<{ rating: Html; rate: Html }> {
+  const mine = session?.accountId === r.owner;
+  const rating =
+    r.rating === null
+      ? html`<p id="rating">Not rated yet.</p>`
+      : html`<p id="rating"><b>${fixed(r.rating, 1)}</b> of 5 stars from ${r.ratingCount} rating${r.ratingCount === 1 ? '' : 's'}</p>`;
+  let rate = html``;
+  if (!session) rate = html`<p><a href="/account/">Sign in</a> to rate this recipe.</p>`;
+  else if (!mine && !r.private) {
+    const current = await viewerRating(ctx.db, r.id, session.accountId);
+    rate = html`<form method="post" action="/recipes/${r.id}/rate">
+${csrfField(session.csrf)}
+<fieldset class="stars"><legend>Your rating${current ? html` (now ${current})` : ''}</legend>
+${[1, 2, 3, 4, 5].map((n) => html`<label><input type="radio" name="stars" value="${n}" id="stars_${n}"${current === n ? html` checked` : ''} required> ${n}</label>`)}
+</fieldset>
+<p><button type="submit" id="rate_btn">Rate</button></p>
+</form>`;
+  }
+  return { rating, rate };
 }
 
 /** Adds the recipe pages to `app`. */
@@ -51,22 +78,7 @@ export function recipePages(app: Hono<PageEnv>, ctx: ServiceContext): void {
       throw err;
     }
     const mine = session?.accountId === r.owner;
-    const rating =
-      r.rating === null
-        ? html`<p id="rating">Not rated yet.</p>`
-        : html`<p id="rating"><b>${fixed(r.rating, 1)}</b> of 5 stars from ${r.ratingCount} rating${r.ratingCount === 1 ? '' : 's'}</p>`;
-    let rate = html``;
-    if (!session) rate = html`<p><a href="/account/">Sign in</a> to rate this recipe.</p>`;
-    else if (!mine && !r.private) {
-      const current = await viewerRating(ctx.db, r.id, session.accountId);
-      rate = html`<form method="post" action="/recipes/${r.id}/rate">
-${csrfField(session.csrf)}
-<fieldset class="stars"><legend>Your rating${current ? html` (now ${current})` : ''}</legend>
-${[1, 2, 3, 4, 5].map((n) => html`<label><input type="radio" name="stars" value="${n}" id="stars_${n}"${current === n ? html` checked` : ''} required> ${n}</label>`)}
-</fieldset>
-<p><button type="submit" id="rate_btn">Rate</button></p>
-</form>`;
-    }
+    const { rating, rate } = await ratingParts(ctx, session, r);
     return layout(c, {
       title: r.name,
       id: 'recipe',

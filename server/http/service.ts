@@ -9,6 +9,7 @@ import { accountPages } from './accountPages.js';
 import { apiRoutes } from './api.js';
 import type { PageEnv } from './pageKit.js';
 import { recipePages } from './recipePages.js';
+import { WEB_PATH, WEB_PREFIXES, webPages } from '../web/index.js';
 
 export interface ServiceOptions {
   /** Whether anyone may open an account on the account pages. */
@@ -30,6 +31,7 @@ export function serviceApp(ctx: ServiceContext, opts: ServiceOptions): Hono<Page
   app.route('/api', apiRoutes(ctx, opts));
   app.get('/account', (c) => c.redirect('/account/', 301));
   accountPages(app, ctx, opts);
+  webPages(app, ctx, opts);
   recipePages(app, ctx);
   app.onError((err, c) => {
     opts.onError(err);
@@ -42,7 +44,7 @@ export function serviceApp(ctx: ServiceContext, opts: ServiceOptions): Hono<Page
 export function serviceHandler(app: Hono<PageEnv>): Handler {
   const listener = getRequestListener(app.fetch, { autoCleanupIncoming: false });
   return async (req, res, pathname) => {
-    if (!SERVICE_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`))) return false;
+    if (!SERVICE_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`)) && !WEB_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`)) && !WEB_PATH.test(pathname)) return false;
     await listener(req, res);
     return true;
   };

@@ -15,7 +15,7 @@ import { dlog } from './log';
 import { isAndroid, isMobile, setMobile } from './mode';
 import { SCREENS } from './screenMap';
 import { quellmark, qmOpts, resetRecords } from './state';
-import { wireEvents } from './wiring';
+import { openItemLink, wireEvents } from './wiring';
 
 /** The app's package identifier, part of the Android data directory. */
 export const PACKAGE_ID = 'com.quellmark.mobile';
@@ -56,6 +56,7 @@ export function onDeviceReady(): void {
 }
 
 function openLinkedScreen(): void {
+  if (openItemLink(location.hash)) return;
   const id = deepLinkScreen();
   if (id && id !== activeScreen()) goTo(id);
 }

@@ -45,6 +45,8 @@ import {
 } from '../tools/converters';
 import { xmlToJSONButton } from '../devtools/xmlTool';
 import { editCommand, editCopyCommand, fillEditRecipe, newRecipeCommand, offerDraft } from '../editor/entry';
+import { openLinkedRecipe, RECIPE_LINK } from '../share/recipeLink';
+import { shareRecipe } from '../share/shareRecipe';
 
 type ScreenRow = [screens: string[], event: ScreenEvent, handler: () => void];
 type ControlEvent = 'press' | 'edit' | 'change' | 'submit';
@@ -152,7 +154,23 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['new_recipe_btn'], 'press', newRecipeCommand],
   [['edit_btn'], 'press', editCommand],
   [['edit_copy_btn'], 'press', editCopyCommand],
+  [['share_btn'], 'press', shareRecipe],
 ];
+
+/** Addresses that open an item rather than a screen ("#recipe=23"), with their openers. */
+export const LINK_HANDLERS: Array<[pattern: RegExp, open: (match: RegExpExecArray) => void]> = [[RECIPE_LINK, openLinkedRecipe]];
+
+/** Opens the item an address names; false when it names none. */
+export function openItemLink(hash: string): boolean {
+  for (const [pattern, open] of LINK_HANDLERS) {
+    const match = pattern.exec(hash);
+    if (match) {
+      open(match);
+      return true;
+    }
+  }
+  return false;
+}
 
 const DOM_EVENT: Record<ControlEvent, string> = { press: 'click', edit: 'input', change: 'change', submit: 'submit' };
 

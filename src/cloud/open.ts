@@ -4,6 +4,7 @@
 import { dlog } from '../app/log';
 import { quellmark } from '../app/state';
 import { textOf } from '../recipe/readings';
+import type { RecipeHeader, RecipeRecord } from '../recipe/record';
 import { clearIngredientList, fillRecipeView, setRecipeStatus, showRecipeBlock, showRecipeButtonGroup } from '../viewer/recipeView';
 import { fetchFields, FETCH_PATH, isErrorText, readRecipeDocument } from './protocol';
 import { postRequest, storedAccount } from './service';
@@ -26,8 +27,12 @@ function timedRecipe(id: unknown): boolean {
   return !quellmark.t_pause && quellmark.timerRecipe !== null && quellmark.timerRecipeCloudId !== 0 && quellmark.timerRecipeCloudId === idValue(id);
 }
 
-/** Opens the listed recipe: from the account list (`account` set) or from the search results. */
-export function getCloudRecipe(id: unknown, index: number, account: boolean): void {
+/**
+ * Opens the listed recipe: from the account list (`account` set) or from the
+ * search results. A recipe opened from elsewhere (a link) has no listing
+ * entry: `headerFor` makes its header from the fetched record.
+ */
+export function getCloudRecipe(id: unknown, index: number, account: boolean, headerFor?: (recipe: RecipeRecord) => RecipeHeader): void {
   const opening = ++openings;
   const list = account ? quellmark.cloudRecipes : quellmark.searchRecipes;
   if (account && timedRecipe(id)) {
@@ -60,6 +65,7 @@ export function getCloudRecipe(id: unknown, index: number, account: boolean): vo
         return;
       }
       makeCurrent(recipe, id, index, list);
+      if (headerFor) quellmark.curHeader = headerFor(recipe);
       showRecipeButtonGroup(true);
       fillRecipeView(recipe, quellmark.curHeader, account);
       showRecipeBlock(true);

@@ -7,6 +7,7 @@ import { browserHttp } from './http';
 import { opfsFiles } from './opfsFiles';
 import type { Platform } from './platform';
 import { browserPush } from './push';
+import { browserShare } from './share';
 import { browserSound } from './sound';
 import { browserSpeech } from './speech';
 import { browserWakeLock } from './wakeLock';
@@ -28,5 +29,6 @@ export function browserPlatform(): Platform {
     updates: browserAppUpdates(),
     push: browserPush(),
     speech: browserSpeech() ?? undefined,
+    share: browserShare(),
   };
 }

@@ -9,6 +9,7 @@ import type { FileSystemPort } from './files';
 import type { HttpPort } from './http';
 import type { NotificationPort } from './notifications';
 import type { PushPort } from './push';
+import type { SharePort } from './share';
 import type { SoundPort } from './sound';
 import type { SpeechPort } from './speech';
 import type { WakeLockPort } from './wakeLock';
@@ -31,6 +32,8 @@ export interface Platform {
   push?: PushPort;
   /** Absent where the device cannot speak. */
   speech?: SpeechPort;
+  /** The share sheet and the clipboard; absent where the platform has neither. */
+  share?: SharePort;
 }
 
 let current: Platform | null = null;

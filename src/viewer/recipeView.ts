@@ -45,6 +45,7 @@ export interface RecipeAction {
 export const RECIPE_ACTIONS: RecipeAction[] = [
   { id: 'edit_btn', label: 'Edit', shows: (o) => o === 'device', main: true },
   { id: 'edit_copy_btn', label: 'Edit a Copy', shows: (o) => o !== 'device', main: true },
+  { id: 'share_btn', label: 'Share', shows: () => true, main: true },
 ];
 
 function actionButton(action: RecipeAction): HTMLElement {
@@ -127,7 +128,11 @@ export function buildRecipeView(content: HTMLElement): void {
         h('div', { id: 'f_r_age' }),
       ),
       box(h('div', { class: 'label' }, 'Notes:'), h('div', { id: 'f_r_notes', class: 'longtext' })),
-      h('div', { class: 'recipe-actions' }, h('button', { type: 'button', id: 'export_beerxml_btn', class: 'btn' }, 'Export BeerXML')),
+      h(
+        'div',
+        { class: 'recipe-actions' },
+        h('button', { type: 'button', id: 'export_beerxml_btn', class: 'btn' }, 'Export BeerXML'),
+      ),
     ),
   );
 }
