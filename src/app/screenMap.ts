@@ -17,6 +17,8 @@ import { buildInfusionTool, buildMashAdjTool } from '../tools/mashTools';
 import { buildCarbTool, buildWeightVolTool } from '../tools/carbTools';
 import { buildPresTool, buildSGTool, buildTempTool, buildVolTool, buildWeightTool } from '../tools/converters';
 import { buildXmlTool } from '../devtools/xmlTool';
+import { buildBrewlog } from '../brewlog/brewlogScreen';
+import { buildBrewsScreen } from '../brewlog/brewsScreen';
 
 const HOME: HeaderButton = { label: 'Home', to: 'home' };
 const BACK: HeaderButton = { label: 'Back', to: 'back' };
@@ -77,4 +79,6 @@ export const SCREENS: ScreenDef[] = [
   page('vol_tool', 'Volume', to('Units', 'unit_tools'), HOME, buildVolTool),
   page('pres_tool', 'Pressure', to('Units', 'unit_tools'), HOME, buildPresTool),
   page('xmltool', 'XML-JSON', HOME, undefined, buildXmlTool),
+  page('brews', 'My Brews', HOME, undefined, buildBrewsScreen),
+  page('brewlog', 'Brew Log', to('Brews', 'brews'), HOME, buildBrewlog),
 ];

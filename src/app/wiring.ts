@@ -42,6 +42,8 @@ import {
   updateWeightTool,
 } from '../tools/converters';
 import { xmlToJSONButton } from '../devtools/xmlTool';
+import { fillBrewlog } from '../brewlog/brewlogScreen';
+import { brewThis, fillBrews } from '../brewlog/brewsScreen';
 
 type ScreenRow = [screens: string[], event: ScreenEvent, handler: () => void];
 type ControlEvent = 'press' | 'edit' | 'change' | 'submit';
@@ -89,6 +91,8 @@ export const SCREEN_EVENTS: ScreenRow[] = [
   [['pres_tool'], 'beforeShow', () => fillPresTool(null)],
   [['weight_tool'], 'beforeShow', () => fillWeightTool(null)],
   [['vol_tool'], 'beforeShow', () => fillVolTool(null)],
+  [['brews'], 'beforeShow', fillBrews],
+  [['brewlog'], 'beforeShow', fillBrewlog],
 ];
 
 /** The Enter key on these screens presses their main button. */
@@ -142,6 +146,7 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['wt_oz', 'wt_lb', 'wt_kg', 'wt_g'], 'edit', updateWeightTool],
   [['vt_ml', 'vt_l', 'vt_oz', 'vt_12oz', 'vt_pt', 'vt_qt', 'vt_gal', 'vt_barrel'], 'edit', updateVolTool],
   [['xml_convert_btn'], 'press', xmlToJSONButton],
+  [['brew_btn', 'brew_btn2'], 'press', brewThis],
 ];
 
 const DOM_EVENT: Record<ControlEvent, string> = { press: 'click', edit: 'input', change: 'change', submit: 'submit' };

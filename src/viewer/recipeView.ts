@@ -80,7 +80,12 @@ export function buildRecipeView(content: HTMLElement): void {
         h('div', { id: 'f_r_age' }),
       ),
       box(h('div', { class: 'label' }, 'Notes:'), h('div', { id: 'f_r_notes', class: 'longtext' })),
-      h('div', { class: 'recipe-actions' }, h('button', { type: 'button', id: 'export_beerxml_btn', class: 'btn' }, 'Export BeerXML')),
+      h(
+        'div',
+        { class: 'recipe-actions' },
+        h('button', { type: 'button', id: 'export_beerxml_btn', class: 'btn' }, 'Export BeerXML'),
+        h('button', { type: 'button', id: 'brew_btn', class: 'btn' }, 'Brew This'),
+      ),
     ),
   );
 }
