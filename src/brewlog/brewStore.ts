@@ -144,6 +144,10 @@ export function loadBrew(file: string, done: (brew: Brew | null) => void): void 
     done(held);
     return;
   }
+  whenBrewsLoaded(() => readBrewFile(file, done));
+}
+
+function readBrewFile(file: string, done: (brew: Brew | null) => void): void {
   readFile(
     file,
     (text) => {
