@@ -104,7 +104,7 @@ export function buildBrewlog(content: HTMLElement): void {
         'table',
         { class: 'bl-figures' },
         h('caption', null, 'Worked out'),
-        h('thead', null, h('tr', null, h('th', { scope: 'col' }, ''), h('th', { scope: 'col' }, 'Measured'), h('th', { scope: 'col' }, 'Estimated'))),
+        h('thead', null, h('tr', null, h('td', null), h('th', { scope: 'col' }, 'Measured'), h('th', { scope: 'col' }, 'Estimated'))),
         h(
           'tbody',
           null,
@@ -142,6 +142,9 @@ export function buildBrewlog(content: HTMLElement): void {
       ),
       h('div', { id: 'bl_plot', class: 'bl-plot', 'aria-hidden': 'true' }),
       h(
+        'div',
+        { class: 'bl-table-box', role: 'region', 'aria-label': 'Readings table', tabindex: 0 },
+        h(
         'table',
         { id: 'bl_readings', class: 'bl-readings' },
         h('caption', null, 'Readings'),
@@ -155,6 +158,7 @@ export function buildBrewlog(content: HTMLElement): void {
           ),
         ),
         h('tbody', { id: 'bl_readings_body' }),
+        ),
       ),
       button('bl_csv', 'Export CSV', exportCsv),
     ),
