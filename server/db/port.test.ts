@@ -75,8 +75,11 @@ describe.each(engines)('database port on $name', (engine) => {
     const db = await engine.open();
     try {
       const all = readMigrations();
-      expect(all.map((m) => m.version)).toEqual(all.map((_, i) => i + 1));
-      const extra: Migration = { version: all.length + 1, name: 'probe', sql: 'CREATE TABLE probe (a int); INSERT INTO probe VALUES (1);' };
+      // Numbers go up, each once; a number may be left out (each change is given its own).
+      const versions = all.map((m) => m.version);
+      expect(versions[0]).toBe(1);
+      expect(versions.every((v, i) => i === 0 || v > versions[i - 1])).toBe(true);
+      const extra: Migration = { version: versions[versions.length - 1] + 1, name: 'probe', sql: 'CREATE TABLE probe (a int); INSERT INTO probe VALUES (1);' };
       const results = await Promise.all([migrate(db, [...all, extra]), migrate(db, [...all, extra])]);
       expect(results.flat().sort()).toEqual([...all, extra].map((m) => m.version));
       expect(await migrate(db, [...all, extra])).toEqual([]);
