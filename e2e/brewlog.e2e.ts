@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAxe, violations } from './axe';
-import { openApp, showing } from './browser';
+import { baseURL, openApp, showing } from './browser';
+import { logIn } from './cloudKit';
 import { decodeDataSet } from '../src/storage/dataSets';
 import { brewhouseEfficiency, recipePotential } from '../src/brewlog/figures';
 
@@ -101,6 +102,56 @@ describe('the brew log', () => {
     await showing(page, 'brews');
     await page.waitForSelector('#brew_1');
     expect(await violations(page, 'brews')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a brew linked to a wireless hydrometer', () => {
+  it('shows a reading the device posts to the service, marked as the device\'s, and keeps it offline', async () => {
+    const { page, context, errors } = await openApp();
+    const user = `cellar ${Date.now().toString(36)}`;
+    const password = 'Fermenter 42!';
+    await page.goto(`${baseURL()}/account/register`);
+    await page.fill('#uname', user);
+    await page.fill('#password', password);
+    await page.fill('#password2', password);
+    await page.click('#register_btn');
+    await page.click('#hydrometers_link');
+    await page.fill('#device_name', 'Red Spindle');
+    await page.click('#add_device_btn');
+    const address = await page.textContent('#new_device_url');
+    expect(address).toMatch(new RegExp(`^${baseURL()}/api/hydrometer/[\\w-]+$`));
+
+    await page.goto(`${baseURL()}/`);
+    await page.waitForSelector('#home:not([hidden])');
+    await logIn(page, user, password);
+    await page.click('#cloud .bar-left');
+    await showing(page, 'home');
+    await startSampleBrew(page);
+    await page.waitForSelector('#bl_device option:text("Red Spindle")', { state: 'attached' });
+    await page.selectOption('#bl_device', { label: 'Red Spindle' });
+    await page.click('#bl_link');
+    await page.waitForFunction(() => /^Linked to Red Spindle/.test(document.getElementById('bl_device_state')!.textContent ?? ''));
+
+    const sent = await fetch(address!, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'spindle', ID: 77, angle: 50.1, temperature: 19.5, temp_units: 'C', battery: 3.9, gravity: 1.041, interval: 900, RSSI: -60 }),
+    });
+    expect(sent.status).toBe(200);
+    await page.click('#bl_fetch');
+    await page.waitForFunction(() => document.querySelectorAll('#bl_readings_body tr').length === 1);
+    expect((await tableRows(page))[0].slice(1)).toEqual(['1.041', '67.1', '', 'Hydrometer']);
+
+    // Offline, a fresh start shows what was fetched last.
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('#home:not([hidden])');
+    await page.click('#menu-brews');
+    await page.click('#brew_1');
+    await showing(page, 'brewlog');
+    await page.waitForFunction(() => document.querySelectorAll('#bl_readings_body tr').length === 1);
+    expect(await page.textContent('#bl_device_state')).toMatch(/^Linked to Red Spindle; readings as of /);
     expect(errors).toEqual([]);
   });
 });
