@@ -355,7 +355,7 @@ function exportBrewBeerXml(): void {
     return;
   }
   import('../storage/beerxmlFiles')
-    .then(({ saveRecipeFile }) => saveRecipeFile(exchange, brew.recipe, brew.header))
+    .then(({ saveRecipeFile }) => saveRecipeFile(exchange, brew.recipe, brew.header, { og: brew.measured.og, fg: brew.measured.fg }))
     .catch(() => myAlert('The BeerXML file could not be saved'));
 }
 
