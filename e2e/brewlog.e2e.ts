@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAxe, violations } from './axe';
-import { baseURL, openApp, showing } from './browser';
+import { activeScreen, baseURL, openApp, showing } from './browser';
+import { openTimedSample, run } from './timerApp';
 import { logIn } from './cloudKit';
 import { decodeDataSet } from '../src/storage/dataSets';
 import { brewhouseEfficiency, recipePotential } from '../src/brewlog/figures';
@@ -153,5 +154,52 @@ describe('a brew linked to a wireless hydrometer', () => {
     await page.waitForFunction(() => document.querySelectorAll('#bl_readings_body tr').length === 1);
     expect(await page.textContent('#bl_device_state')).toMatch(/^Linked to Red Spindle; readings as of /);
     expect(errors).toEqual([]);
+  });
+});
+
+/** Back to the timer by its address, as a notification's link or the home banner leads there. */
+async function backToTimer(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = ''));
+  await page.evaluate(() => (location.hash = '#timer'));
+  await showing(page, 'timer');
+}
+
+describe('the brew log on the timer', () => {
+  it('offers a brew on "Go", then asks for the pre-boil values when the mash is done, and the clock runs on', async () => {
+    const { page, context, errors } = await openTimedSample();
+    await page.click('#t_run');
+    await run(page, 2);
+    await page.waitForSelector('#bl_timer_prompt:not([hidden])');
+    expect(await page.textContent('#bl_timer_prompt p')).toBe('No brew is open for this recipe. Start one to log what you measure?');
+    await page.click('#bl_prompt_yes');
+    await showing(page, 'brewlog');
+    expect(await page.textContent('#bl_summary')).toMatch(/^Batch 1 /);
+
+    await backToTimer(page);
+    expect(await page.isHidden('#bl_timer_prompt')).toBe(true);
+    // On to a few seconds before the end of the mash (74 minutes), and on with the clock.
+    await page.click('#t_set');
+    await showing(page, 'settimer');
+    await page.fill('#timer-time', '1:13:58');
+    await page.press('#timer-time', 'Enter');
+    await showing(page, 'timer');
+    await page.click('#t_run');
+    await run(page, 3);
+    if ((await activeScreen(page)) === 'myalert') await page.click('#myalert-btn');
+    await showing(page, 'timer');
+    await run(page, 1);
+    await page.waitForSelector('#bl_timer_prompt:not([hidden])');
+    expect(await page.textContent('#bl_timer_prompt p')).toBe('Mash done: measure the pre-boil gravity and volume.');
+    const clockBefore = await page.textContent('#clock');
+    await page.click('#bl_prompt_yes');
+    await showing(page, 'brewlog');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('bl_m_boilSg');
+    await backToTimer(page);
+    await run(page, 3);
+    expect(await page.textContent('#clock')).not.toBe(clockBefore);
+    // Answered once, the prompt does not come back.
+    expect(await page.isHidden('#bl_timer_prompt')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -44,6 +44,7 @@ import {
 import { xmlToJSONButton } from '../devtools/xmlTool';
 import { fillBrewlog } from '../brewlog/brewlogScreen';
 import { brewThis, fillBrews } from '../brewlog/brewsScreen';
+import { watchTimer } from '../brewlog/timerPrompt';
 
 type ScreenRow = [screens: string[], event: ScreenEvent, handler: () => void];
 type ControlEvent = 'press' | 'edit' | 'change' | 'submit';
@@ -93,6 +94,7 @@ export const SCREEN_EVENTS: ScreenRow[] = [
   [['vol_tool'], 'beforeShow', () => fillVolTool(null)],
   [['brews'], 'beforeShow', fillBrews],
   [['brewlog'], 'beforeShow', fillBrewlog],
+  [['timer'], 'shown', watchTimer],
 ];
 
 /** The Enter key on these screens presses their main button. */

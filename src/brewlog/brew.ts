@@ -76,6 +76,10 @@ export interface Brew {
   /** Milliseconds since 1970 of the start. */
   started: number;
   state: BrewState;
+  /** The recipe it was brewed from (see `recipeKey`). */
+  source: string;
+  /** Brew-day prompts of the timer the brewer has answered or dismissed. */
+  prompted?: string[];
   /** Each move with its date, the start first. */
   moves: Array<{ state: BrewState; at: number }>;
   /** The recipe as brewed; its measured members follow `measured`. */
@@ -94,6 +98,7 @@ export interface BrewSummary {
   batch: number;
   file: string;
   name: string;
+  source?: string;
   started: number;
   state: BrewState;
   og?: number;
@@ -127,6 +132,13 @@ export function recipeEstimates(recipe: RecipeRecord, header: RecipeHeader | nul
   };
 }
 
+/** Names the recipe a brew comes from: its file on the device, its id on the account, else its name. */
+export function recipeKey(recipe: RecipeRecord, header: RecipeHeader | null): string {
+  if (header?.filename) return `file:${String(header.filename)}`;
+  if (header?.id !== undefined && header.id !== '') return `id:${String(header.id)}`;
+  return `name:${typeof recipe.F_R_NAME === 'string' ? recipe.F_R_NAME : ''}`;
+}
+
 /** A new brew of the recipe: a deep copy of it, its estimates, an empty log. */
 export function newBrew(recipe: RecipeRecord, header: RecipeHeader | null, batch: number, file: string, now: number): Brew {
   const copy = structuredClone(recipe);
@@ -136,6 +148,7 @@ export function newBrew(recipe: RecipeRecord, header: RecipeHeader | null, batch
     name: typeof copy.F_R_NAME === 'string' ? copy.F_R_NAME : '',
     started: now,
     state: 'brewing',
+    source: recipeKey(recipe, header),
     moves: [{ state: 'brewing', at: now }],
     recipe: copy,
     header: header ? structuredClone(header) : null,
@@ -207,7 +220,7 @@ export function measuredFigures(brew: Brew): Figures {
 
 export function summaryOf(brew: Brew): BrewSummary {
   const figures = measuredFigures(brew);
-  const summary: BrewSummary = { batch: brew.batch, file: brew.file, name: brew.name, started: brew.started, state: brew.state };
+  const summary: BrewSummary = { batch: brew.batch, file: brew.file, name: brew.name, source: brew.source, started: brew.started, state: brew.state };
   if (brew.measured.og !== undefined) summary.og = brew.measured.og;
   if (brew.measured.fg !== undefined) summary.fg = brew.measured.fg;
   if (brew.measured.fg !== undefined && figures.abv !== null) summary.abv = figures.abv;
