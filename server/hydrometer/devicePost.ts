@@ -63,8 +63,3 @@ export function readDevicePost(body: Uint8Array): DevicePost {
     interval: optional(v.interval),
   };
 }
-
-/** A gravity as SG: devices set to Plato send degrees Plato. */
-export function specificGravity(gravity: number, plato: boolean): number {
-  return plato ? 259 / (259 - gravity) : gravity;
-}

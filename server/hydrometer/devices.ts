@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/port.js';
 import { ServiceError } from '../service/context.js';
-import { PostRefused, specificGravity, type DevicePost } from './devicePost.js';
+import { PostRefused, type DevicePost } from './devicePost.js';
 
 export const MAX_DEVICES = 20;
 export const MAX_NAME = 60;
@@ -86,28 +86,29 @@ export const deleteDevice = (db: Database, accountId: number, id: number) =>
  * only when the last one kept is a minute old. Resolves with whether it was kept.
  */
 export async function receivePost(db: Database, token: string, post: DevicePost, now: number): Promise<boolean> {
-  const counted = await db.query<{ id: number; hour_posts: number; plato: boolean }>(
-    `UPDATE hydrometers SET
-       hour_start = CASE WHEN hour_start IS NULL OR hour_start <= $2::timestamptz THEN $3::timestamptz ELSE hour_start END,
-       hour_posts = CASE WHEN hour_start IS NULL OR hour_start <= $2::timestamptz THEN 1 ELSE hour_posts + 1 END
-     WHERE token_hash = $1 AND NOT revoked
-     RETURNING id, hour_posts, plato`,
-    [hashOf(token), iso(now - HOUR_MS), iso(now)],
+  // One statement: the hour's count, the minute's keep and the reading.
+  const newHour = 'hour_start IS NULL OR hour_start <= $2::timestamptz';
+  const posts = `CASE WHEN ${newHour} THEN 1 ELSE hour_posts + 1 END`;
+  const rows = await db.query<{ hour_posts: number; kept: number }>(
+    `WITH d AS (
+       UPDATE hydrometers SET
+         hour_start = CASE WHEN ${newHour} THEN $3::timestamptz ELSE hour_start END,
+         hour_posts = ${posts},
+         last_kept = CASE WHEN ${posts} <= ${POSTS_PER_HOUR} AND (last_kept IS NULL OR last_kept <= $4::timestamptz) THEN $3::timestamptz ELSE last_kept END
+       WHERE token_hash = $1 AND NOT revoked
+       RETURNING id, hour_posts, plato, last_kept = $3::timestamptz AS keep),
+     ins AS (
+       INSERT INTO hydrometer_readings (hydrometer_id, received_at, gravity, temp_c, angle, battery, rssi, interval_s)
+       SELECT id, $3::timestamptz, CASE WHEN plato THEN 259 / (259 - $5::float8) ELSE $5::float8 END, $6, $7, $8, $9, $10
+       FROM d WHERE keep AND hour_posts <= ${POSTS_PER_HOUR}
+       ON CONFLICT DO NOTHING
+       RETURNING hydrometer_id)
+     SELECT d.hour_posts, (SELECT count(*)::int FROM ins) AS kept FROM d`,
+    [hashOf(token), iso(now - HOUR_MS), iso(now), iso(now - KEEP_EVERY_MS), post.gravity, post.tempC, post.angle, post.battery, post.rssi, post.interval],
   );
-  if (counted.length === 0) throw new PostRefused('Unknown or revoked token', 401);
-  const device = counted[0];
-  if (device.hour_posts > POSTS_PER_HOUR) throw new PostRefused(`More than ${POSTS_PER_HOUR} posts an hour`, 429);
-  const kept = await db.query(
-    `WITH k AS (
-       UPDATE hydrometers SET last_kept = $2::timestamptz
-       WHERE id = $1 AND (last_kept IS NULL OR last_kept <= $3::timestamptz) RETURNING id)
-     INSERT INTO hydrometer_readings (hydrometer_id, received_at, gravity, temp_c, angle, battery, rssi, interval_s)
-     SELECT id, $2::timestamptz, $4, $5, $6, $7, $8, $9 FROM k
-     ON CONFLICT DO NOTHING
-     RETURNING hydrometer_id`,
-    [device.id, iso(now), iso(now - KEEP_EVERY_MS), specificGravity(post.gravity, device.plato), post.tempC, post.angle, post.battery, post.rssi, post.interval],
-  );
-  return kept.length > 0;
+  if (rows.length === 0) throw new PostRefused('Unknown or revoked token', 401);
+  if (rows[0].hour_posts > POSTS_PER_HOUR) throw new PostRefused(`More than ${POSTS_PER_HOUR} posts an hour`, 429);
+  return rows[0].kept > 0;
 }
 
 export interface AnsweredReading {

@@ -186,7 +186,9 @@ export function moveOn(brew: Brew, at: number): void {
 /** The latest gravity read in the fermenter, by hand or by a device. */
 export function latestGravity(brew: Brew): number | undefined {
   let best: Reading | undefined;
-  for (const r of allReadings(brew)) if (r.sg !== undefined && (!best || r.at >= best.at)) best = r;
+  for (const list of [brew.readings, brew.deviceReadings ?? []]) {
+    for (const r of list) if (r.sg !== undefined && (!best || r.at >= best.at)) best = r;
+  }
   return best?.sg;
 }
 

@@ -22,7 +22,7 @@ import {
 } from './brew';
 import { removeBrew, saveBrew } from './brewStore';
 import { hydrometerGravity, refractometerGravity } from './figures';
-import { plotData } from './plotData';
+import { plotData, thinned } from './plotData';
 import { readingRows, readingsCsv } from './readingsTable';
 import { buildDeviceBox, fillDeviceBox, whenDeviceReadingsChange } from './deviceLink';
 
@@ -34,6 +34,7 @@ export function currentBrew(): Brew | null {
 }
 
 export function setCurrentBrew(brew: Brew | null): void {
+  if (brew !== current) showAll = false;
   current = brew;
 }
 
@@ -117,7 +118,7 @@ export function buildBrewlog(content: HTMLElement): void {
     ),
     h(
       'div',
-      { class: 'box' },
+      { class: 'box bl-later' },
       h('h3', null, 'Fermentation'),
       h(
         'form',
@@ -147,7 +148,7 @@ export function buildBrewlog(content: HTMLElement): void {
         h(
         'table',
         { id: 'bl_readings', class: 'bl-readings' },
-        h('caption', null, 'Readings'),
+        h('caption', { id: 'bl_readings_caption' }, 'Readings'),
         h(
           'thead',
           null,
@@ -160,7 +161,7 @@ export function buildBrewlog(content: HTMLElement): void {
         h('tbody', { id: 'bl_readings_body' }),
         ),
       ),
-      button('bl_csv', 'Export CSV', exportCsv),
+      h('div', { class: 'bl-actions' }, button('bl_all', 'Show all readings', toggleAllReadings), button('bl_csv', 'Export CSV', exportCsv)),
     ),
     buildDeviceBox(),
     h('div', { class: 'box bl-actions' }, button('bl_beerxml', 'Export BeerXML', exportBrewBeerXml), button('bl_delete', 'Delete Brew', onDelete)),
@@ -226,6 +227,15 @@ function fillFigures(brew: Brew): void {
   setText('bl_fe_abv', pct(e.abv));
 }
 
+/** The table shows this many of the latest readings until the brewer asks for all of them. */
+export const TABLE_ROWS = 50;
+let showAll = false;
+
+function toggleAllReadings(): void {
+  showAll = !showAll;
+  if (current) fillReadings(current);
+}
+
 /** Shows the readings in the table, and in the plot once the chart library has come. */
 export function fillReadings(brew: Brew): void {
   const sgWord = unitWord('sg');
@@ -235,7 +245,12 @@ export function fillReadings(brew: Brew): void {
   setText('bl_th_temp', `Temperature (${tempWord()})`);
   const body = byId('bl_readings_body');
   const frag = document.createDocumentFragment();
-  for (const r of readingRows(brew)) {
+  // A two-week log holds thousands: laying out every row would hold the screen up for a second.
+  const { rows, total } = readingRows(brew, showAll ? Infinity : TABLE_ROWS);
+  setText('bl_readings_caption', rows.length < total ? `Readings (the latest ${rows.length} of ${total})` : 'Readings');
+  setVisible('bl_all', total > TABLE_ROWS);
+  setText('bl_all', showAll ? `Show the latest ${TABLE_ROWS}` : `Show all ${total} readings`);
+  for (const r of rows) {
     frag.append(h('tr', null, h('td', null, r.time), h('td', null, r.days), h('td', null, r.gravity), h('td', null, r.temp), h('td', null, r.note), h('td', null, r.source)));
   }
   body.replaceChildren(frag);
@@ -255,7 +270,9 @@ export async function drawReadingsPlot(brew: Brew): Promise<void> {
   // The chart library comes on first use only.
   const { drawPlot } = await import('./plot');
   if (current !== brew) return;
-  drawPlot(box, data, { sg: unitWord('sg'), temp: tempWord() }, Math.max(280, box.clientWidth || 320));
+  // From the window, not the box: asking the box would lay out the whole screen before it is filled.
+  const width = Math.max(260, Math.min(window.innerWidth, 800) - 56);
+  drawPlot(box, thinned(data, width), { sg: unitWord('sg'), temp: tempWord() }, width);
 }
 
 /** A datetime-local input's text for a time (local time, to the minute). */

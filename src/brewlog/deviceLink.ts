@@ -68,7 +68,7 @@ let devices: DeviceEntry[] = [];
 export function buildDeviceBox(): HTMLElement {
   return h(
     'div',
-    { class: 'box', id: 'bl_device_box' },
+    { class: 'box bl-later', id: 'bl_device_box' },
     h('h3', null, 'Wireless hydrometer'),
     h('p', { id: 'bl_device_state', role: 'status' }),
     h(

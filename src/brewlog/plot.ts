@@ -6,13 +6,21 @@ import 'uplot/dist/uPlot.min.css';
 import type { PlotData } from './plotData';
 
 let chart: uPlot | null = null;
+let drawnAs = '';
 
 /** Draws (or redraws) the plot into `box`, `width` pixels wide. */
 export function drawPlot(box: HTMLElement, data: PlotData, units: { sg: string; temp: string }, width: number): void {
+  const as = `${units.sg} ${units.temp} ${width}`;
+  // The same chart takes new data: making one costs more than drawing thousands of points.
+  if (chart && drawnAs === as && box.contains(chart.root) && data[0].length > 0) {
+    chart.setData(data as unknown as uPlot.AlignedData);
+    return;
+  }
   chart?.destroy();
   chart = null;
   box.replaceChildren();
   if (data[0].length === 0) return;
+  drawnAs = as;
   const opts: uPlot.Options = {
     width,
     height: 220,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { qmOpts, resetRecords } from '../app/state';
 import { newBrew } from './brew';
 import { readReadingsAnswer } from './deviceLink';
-import { plotData } from './plotData';
+import { plotData, thinned, type PlotData } from './plotData';
 import { readingsCsv } from './readingsTable';
 
 const START = Date.parse('2026-12-20T00:00:00Z');
@@ -67,5 +67,22 @@ describe('the readings answer of the service', () => {
         { at: 6, source: 'device' },
       ],
     });
+  });
+});
+
+describe('the plot of a long log', () => {
+  it('draws at most a few points per pixel column and keeps the lowest and highest gravity of each', () => {
+    const n = 2000;
+    const days = Array.from({ length: n }, (_, i) => i / 144);
+    const gravity = days.map((d, i) => (i === 1234 ? 1.1 : i === 777 ? 0.99 : 1.012 + 0.038 * Math.exp(-d / 2.5)));
+    const data: PlotData = [days, gravity, days.map(() => 66), days.map(() => 1.012)];
+    const [x, sg] = thinned(data, 100);
+    expect(x.length).toBeLessThanOrEqual(400);
+    expect(x).toEqual([...x].sort((a, b) => a - b));
+    expect(sg).toContain(1.1);
+    expect(sg).toContain(0.99);
+    expect([x[0], x[x.length - 1]]).toEqual([days[0], days[n - 1]]);
+    // A short log is drawn whole.
+    expect(thinned([days.slice(0, 150), gravity.slice(0, 150), [], []], 100)[0]).toHaveLength(150);
   });
 });

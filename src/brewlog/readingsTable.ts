@@ -12,9 +12,13 @@ export function daysSince(brew: Brew, at: number): number {
 
 export const SOURCE_LABELS: Record<Reading['source'], string> = { hand: 'By hand', device: 'Hydrometer' };
 
+// One formatter for every row: making one per call costs more than the rest of a row.
+let timeFormat: Intl.DateTimeFormat | null = null;
+
 /** Date and time of a reading as the brewer's locale writes them. */
 export function readingTime(at: number): string {
-  return new Date(at).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+  timeFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+  return timeFormat.format(at);
 }
 
 export interface ReadingRow {
@@ -26,8 +30,11 @@ export interface ReadingRow {
   source: string;
 }
 
-export function readingRows(brew: Brew): ReadingRow[] {
-  return allReadings(brew).map((r) => ({
+/** The rows of the readings, oldest first; with `latest`, only that many of the newest. */
+export function readingRows(brew: Brew, latest = Infinity): { rows: ReadingRow[]; total: number } {
+  const all = allReadings(brew);
+  const shown = all.length > latest ? all.slice(-latest) : all;
+  const rows = shown.map((r) => ({
     time: readingTime(r.at),
     days: fixedText(daysSince(brew, r.at), 1),
     gravity: r.sg === undefined ? '' : showSG(r.sg),
@@ -35,6 +42,7 @@ export function readingRows(brew: Brew): ReadingRow[] {
     note: r.note ?? '',
     source: SOURCE_LABELS[r.source] ?? '',
   }));
+  return { rows, total: all.length };
 }
 
 // A spreadsheet runs a cell that begins with one of these as a formula; a
