@@ -245,5 +245,9 @@ export function parseBrew(text: string): Brew | null {
   b.measured = isRecord(b.measured) ? b.measured : {};
   b.readings = Array.isArray(b.readings) ? b.readings : [];
   b.moves = Array.isArray(b.moves) ? b.moves : [];
+  b.header = isRecord(b.header) ? b.header : null;
+  // A file without its estimates gets them again from its copy of the recipe.
+  if (!isRecord(b.estimates)) b.estimates = recipeEstimates(b.recipe, b.header);
+  if (typeof b.source !== 'string') b.source = recipeKey(b.recipe, b.header);
   return b;
 }

@@ -4,7 +4,6 @@
 // with one tap to enter the value and one to dismiss it; the clock runs on.
 import { quellmark } from '../app/state';
 import { byId, h } from '../shell/dom';
-import { platform } from '../shell/platform';
 import { activeScreen, goTo } from '../shell/screens';
 import { recipeKey, type Brew } from './brew';
 import { setCurrentBrew } from './brewlogScreen';
@@ -12,9 +11,6 @@ import { brewThis } from './brewsScreen';
 import { brewList, loadBrew, saveBrew, whenBrewsLoaded } from './brewStore';
 
 const PROMPT_ID = 'bl_timer_prompt';
-// The clock is looked at this often while the timer screen shows: "Go" belongs to the
-// clock's own handler, and a look at a few fields costs nothing.
-const POLL_MS = 1000;
 
 interface StepPrompt {
   key: string;
@@ -43,7 +39,6 @@ export function duePrompt(times: number[] | null, titles: string[] | null, elaps
 
 // Recipes whose "start a brew?" offer was turned down this run.
 const declined = new Set<string>();
-let poll: number | null = null;
 
 function promptBox(): HTMLElement | null {
   const existing = document.getElementById(PROMPT_ID);
@@ -132,21 +127,26 @@ function answer(brew: Brew, prompt: StepPrompt, enter: boolean): void {
 }
 
 let wasRunning = false;
+let watching: { clock: HTMLElement; observer: MutationObserver } | null = null;
 
-/** From the timer screen's showing until it is left: offers a brew when the clock starts, and shows the due prompt. */
+/**
+ * On the timer screen: offers a brew when the clock starts, and shows the
+ * prompt that is due. It follows the clock's own display, which the clock
+ * redraws every second it runs, so it adds no timer of its own.
+ */
 export function watchTimer(): void {
-  const clock = platform().clock;
-  if (poll !== null) clock.clearTimeout(poll);
   wasRunning = !quellmark.t_pause;
-  const look = () => {
-    poll = null;
+  checkTimerPrompts();
+  const clock = document.getElementById('clock');
+  if (!clock || watching?.clock === clock) return;
+  watching?.observer.disconnect();
+  const observer = new MutationObserver(() => {
     if (activeScreen() !== 'timer') return;
     const running = !quellmark.t_pause;
     if (running && !wasRunning) offerBrew();
     else checkTimerPrompts();
     wasRunning = running;
-    poll = clock.setTimeout(look, POLL_MS);
-  };
-  checkTimerPrompts();
-  poll = clock.setTimeout(look, POLL_MS);
+  });
+  observer.observe(clock, { childList: true, characterData: true, subtree: true });
+  watching = { clock, observer };
 }
