@@ -307,6 +307,7 @@ describe('the menus', () => {
     home: [
       ['menu-cloudsearch', 'Find Recipes', 'Search QuellmarkRecipes', 'cloudsearch'],
       ['menu-recipes', 'My Recipes', 'Recipes stored locally on this device', 'recipes'],
+      ['menu-brews', 'My Brews', 'Brew log: measured values and fermentation readings', 'brews'],
       // No password stored yet: the login screen comes first.
       ['cloud-btn', 'My Cloud Recipes', 'Your QuellmarkRecipes Account', 'login'],
       ['menu-reference', 'Reference', 'Beer Style and Ingredients Reference', 'reference'],

@@ -89,6 +89,7 @@ ${recipes.length
   ? html`<table><thead><tr><th>Recipe</th><th>Shown to</th><th>Actions</th></tr></thead><tbody>${rows}</tbody></table>`
   : html`<p id="no_recipes">No recipes yet. Upload one from the app with Save Cloud.</p>`}
 <nav><ul>
+<li><a href="/account/hydrometers" id="hydrometers_link">Hydrometers</a></li>
 <li><a href="/account/password" id="password_link">Change password</a></li>
 <li><a href="/account/delete" id="delete_link">Delete account</a></li>
 </ul></nav>

@@ -10,6 +10,7 @@ import { apiRoutes } from './api.js';
 import type { PageEnv } from './pageKit.js';
 import { recipePages } from './recipePages.js';
 import { WEB_PATH, WEB_PREFIXES, webPages } from '../web/index.js';
+import { hydrometerRoutes } from '../hydrometer/routes.js';
 
 export interface ServiceOptions {
   /** Whether anyone may open an account on the account pages. */
@@ -28,6 +29,8 @@ export function serviceApp(ctx: ServiceContext, opts: ServiceOptions): Hono<Page
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(k, v);
     if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
   });
+  // Before the catch-all answers of the requests and the account pages.
+  hydrometerRoutes(app, ctx, opts);
   app.route('/api', apiRoutes(ctx, opts));
   app.get('/account', (c) => c.redirect('/account/', 301));
   accountPages(app, ctx, opts);

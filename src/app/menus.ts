@@ -19,6 +19,7 @@ export interface MenuEntry {
 export const HOME_MENU: MenuEntry[] = [
   { title: 'Find Recipes', subtitle: 'Search QuellmarkRecipes', icon: 'images/Search32.png', to: 'cloudsearch' },
   { title: 'My Recipes', subtitle: 'Recipes stored locally on this device', icon: 'images/Recipe32.png', to: 'recipes' },
+  { title: 'My Brews', subtitle: 'Brew log: measured values and fermentation readings', icon: 'images/Hydrometer32.png', to: 'brews' },
   { title: 'My Cloud Recipes', subtitle: 'Your QuellmarkRecipes Account', icon: 'images/Cloud32.png', to: 'cloud', id: 'cloud-btn' },
   { title: 'Reference', subtitle: 'Beer Style and Ingredients Reference', icon: 'images/Ingredients32.png', to: 'reference' },
   { title: 'Tools', subtitle: 'Brewing tools and unit calculators', icon: 'images/Tools32.png', to: 'tools' },

@@ -18,6 +18,8 @@ import { buildCarbTool, buildWeightVolTool } from '../tools/carbTools';
 import { buildPresTool, buildSGTool, buildTempTool, buildVolTool, buildWeightTool } from '../tools/converters';
 import { buildXmlTool } from '../devtools/xmlTool';
 import { buildEditRecipe, cancelCommand } from '../editor/entry';
+import { buildBrewlog } from '../brewlog/brewlogScreen';
+import { buildBrewsScreen } from '../brewlog/brewsScreen';
 
 const HOME: HeaderButton = { label: 'Home', to: 'home' };
 const BACK: HeaderButton = { label: 'Back', to: 'back' };
@@ -79,4 +81,6 @@ export const SCREENS: ScreenDef[] = [
   page('pres_tool', 'Pressure', to('Units', 'unit_tools'), HOME, buildPresTool),
   page('xmltool', 'XML-JSON', HOME, undefined, buildXmlTool),
   page('editrecipe', 'Edit Recipe', { label: 'Back', to: null, id: 'editrecipe-back', action: cancelCommand }, undefined, buildEditRecipe),
+  page('brews', 'My Brews', HOME, undefined, buildBrewsScreen),
+  page('brewlog', 'Brew Log', to('Brews', 'brews'), HOME, buildBrewlog),
 ];

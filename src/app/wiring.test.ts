@@ -28,6 +28,6 @@ describe('the wiring table', () => {
   it('holds every screen of the app once', () => {
     const ids = SCREENS.map((s) => s.id);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(ids).toHaveLength(44);
+    expect(ids).toHaveLength(46);
   });
 });

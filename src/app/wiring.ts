@@ -47,6 +47,9 @@ import { xmlToJSONButton } from '../devtools/xmlTool';
 import { editCommand, editCopyCommand, fillEditRecipe, newRecipeCommand, offerDraft } from '../editor/entry';
 import { openLinkedRecipe, RECIPE_LINK } from '../share/recipeLink';
 import { shareRecipe } from '../share/shareRecipe';
+import { fillBrewlog } from '../brewlog/brewlogScreen';
+import { brewThis, fillBrews } from '../brewlog/brewsScreen';
+import { watchTimer } from '../brewlog/timerPrompt';
 
 type ScreenRow = [screens: string[], event: ScreenEvent, handler: () => void];
 type ControlEvent = 'press' | 'edit' | 'change' | 'submit';
@@ -97,6 +100,9 @@ export const SCREEN_EVENTS: ScreenRow[] = [
   [['vol_tool'], 'beforeShow', () => fillVolTool(null)],
   [['editrecipe'], 'beforeShow', fillEditRecipe],
   [['home'], 'shown', offerDraft],
+  [['brews'], 'beforeShow', fillBrews],
+  [['brewlog'], 'beforeShow', fillBrewlog],
+  [['timer'], 'shown', watchTimer],
 ];
 
 /** The Enter key on these screens presses their main button. */
@@ -155,6 +161,7 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['edit_btn'], 'press', editCommand],
   [['edit_copy_btn'], 'press', editCopyCommand],
   [['share_btn'], 'press', shareRecipe],
+  [['brew_btn', 'brew_btn2'], 'press', brewThis],
 ];
 
 /** Addresses that open an item rather than a screen ("#recipe=23"), with their openers. */

@@ -12,6 +12,7 @@ import {
   importBeerXml,
   recipeToBeerXml,
   type BeerXmlImport,
+  type Brewed,
   type ImportContext,
 } from '../recipe/beerxml';
 import { recordsOf, type RecipeHeader, type RecipeRecord } from '../recipe/record';
@@ -152,8 +153,8 @@ function setImportBusy(busy: boolean): void {
 export const BEERXML_MIME = 'application/xml';
 
 /** Saves the recipe as a BeerXML file named after it (download or share sheet). */
-export function saveRecipeFile(exchange: FileExchangePort, recipe: RecipeRecord, header: RecipeHeader | null): Promise<unknown> {
-  return exchange.saveFile(beerXmlFileName(recipe), BEERXML_MIME, recipeToBeerXml(recipe, header));
+export function saveRecipeFile(exchange: FileExchangePort, recipe: RecipeRecord, header: RecipeHeader | null, brewed?: Brewed): Promise<unknown> {
+  return exchange.saveFile(beerXmlFileName(recipe), BEERXML_MIME, recipeToBeerXml(recipe, header, brewed));
 }
 
 /** Forgets the loaded style set and a running import (tests only). */

@@ -52,6 +52,7 @@ export function buildTimerScreen(content: HTMLElement): void {
       ),
       h('div', { id: STEPS_ID, class: 'steps' }),
     ),
+    h('div', { class: 'recipe-actions' }, button('brew_btn2', 'Brew This')),
     h('div', { class: 'box' }, h('h3', null, 'Brewing Estimates'), h('div', { id: BREW_BOX_ID, class: 'est-grid' })),
     h('div', { class: 'box' }, h('h3', null, 'Fermentation Estimates'), h('div', { id: FERMENT_BOX_ID })),
     h('div', { class: 'box' }, h('h3', null, 'Bottle/Age Estimates'), h('div', { id: BOTTLE_BOX_ID })),

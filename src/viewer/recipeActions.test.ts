@@ -22,9 +22,9 @@ describe('the recipe screen actions', () => {
   });
 
   it.each([
-    ['device', ['edit_btn']],
-    ['account', ['edit_copy_btn']],
-    ['search', ['edit_copy_btn']],
+    ['device', ['edit_btn', 'brew_btn', 'share_btn']],
+    ['account', ['edit_copy_btn', 'brew_btn', 'share_btn']],
+    ['search', ['edit_copy_btn', 'brew_btn', 'share_btn']],
   ] as const)('a %s recipe shows %j', (origin, ids) => {
     show(origin);
     expect(visible()).toEqual(ids);

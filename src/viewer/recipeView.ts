@@ -45,6 +45,7 @@ export interface RecipeAction {
 export const RECIPE_ACTIONS: RecipeAction[] = [
   { id: 'edit_btn', label: 'Edit', shows: (o) => o === 'device', main: true },
   { id: 'edit_copy_btn', label: 'Edit a Copy', shows: (o) => o !== 'device', main: true },
+  { id: 'brew_btn', label: 'Brew This', shows: () => true, main: true },
   { id: 'share_btn', label: 'Share', shows: () => true, main: true },
 ];
 

@@ -74,6 +74,17 @@ describe('the exported file', () => {
     expect([back.F_Y_MIN_TEMP, back.F_Y_MAX_TEMP]).toEqual(['0.0000000', '0.0000000']);
   });
 
+  it('writes the gravities measured on a brew as OG and FG, the estimates as EST_OG and EST_FG', () => {
+    const parse = (text: string) => strictXmlTextToRecord(text, { maxDepth: 32 });
+    const brewed = parse(recipeToBeerXml(stout, stoutHeader, { og: 1.042, fg: 1.011 }));
+    if (brewed.error !== undefined) throw new Error(brewed.error);
+    const r = brewed.record.RECIPE as XmlRecord;
+    expect([r.OG, r.FG, r.EST_OG, r.EST_FG]).toEqual(['1.042', '1.011', '1.0387504', '1.0096087']);
+    // Only the OG measured: the FG stays the estimate.
+    const half = parse(recipeToBeerXml(stout, stoutHeader, { og: 1.042 }));
+    expect((half.record!.RECIPE as XmlRecord).FG).toBe('1.0096087');
+  });
+
   it('writes a recipe that has almost nothing in a form the import takes', () => {
     const result = convertText(recipeToBeerXml({ F_R_NAME: 'Bare' }, null));
     expect(result.skipped).toEqual([]);

@@ -310,9 +310,15 @@ function steepingOf(recipe: RecipeRecord): RecipeRecord {
   return { F_R_GRAIN_STEEP_TEMP: '155', F_R_GRAIN_STEEP_TIME: '30', ...recipe };
 }
 
+/** The gravities measured on a brew of the recipe (the brew log exports them). */
+export interface Brewed {
+  og?: number;
+  fg?: number;
+}
+
 const CARB_USED = ['Bottle with priming sugar', 'Keg, forced', 'Keg with priming sugar'];
 
-function recipeTags(recipe: RecipeRecord, header: RecipeHeader | null): Tag[] {
+function recipeTags(recipe: RecipeRecord, header: RecipeHeader | null, brewed?: Brewed): Tag[] {
   const equipment = subRecord(recipe, 'F_R_EQUIPMENT') ?? {};
   const mash = subRecord(recipe, 'F_R_MASH') ?? {};
   const carb = subRecord(recipe, 'F_R_CARB') ?? {};
@@ -348,8 +354,9 @@ function recipeTags(recipe: RecipeRecord, header: RecipeHeader | null): Tag[] {
     .add('MASH', mashTags(mash))
     .optText('NOTES', recipe.F_R_NOTES)
     .opt('TASTE_RATING', num(recipe.F_R_RATING), R.rating)
-    .opt('OG', og, R.gravity)
-    .opt('FG', fg, R.gravity)
+    // The format's OG and FG are measured gravities: a brew's, where it has them.
+    .opt('OG', brewed?.og ?? og, R.gravity)
+    .opt('FG', brewed?.fg ?? fg, R.gravity)
     .num('FERMENTATION_STAGES', codeOf(age.F_A_TYPE, [0, 1, 2], 2) + 1)
     .num('PRIMARY_AGE', num(age.F_A_PRIM_DAYS))
     .opt('PRIMARY_TEMP', celsius(age.F_A_PRIM_TEMP), R.celsius)
@@ -403,14 +410,14 @@ function write(tags: Tag[], indent: string, out: string[]): void {
 }
 
 /** The BeerXML file of these recipes (each with the header it is listed by). */
-export function recipesToBeerXml(recipes: Array<{ recipe: RecipeRecord; header: RecipeHeader | null }>): string {
+export function recipesToBeerXml(recipes: Array<{ recipe: RecipeRecord; header: RecipeHeader | null; brewed?: Brewed }>): string {
   const out = ['<?xml version="1.0" encoding="UTF-8"?>'];
-  write([['RECIPES', recipes.map(({ recipe, header }): Tag => ['RECIPE', recipeTags(recipe, header)])]], '', out);
+  write([['RECIPES', recipes.map(({ recipe, header, brewed }): Tag => ['RECIPE', recipeTags(recipe, header, brewed)])]], '', out);
   return `${out.join('\n')}\n`;
 }
 
-export function recipeToBeerXml(recipe: RecipeRecord, header: RecipeHeader | null): string {
-  return recipesToBeerXml([{ recipe, header }]);
+export function recipeToBeerXml(recipe: RecipeRecord, header: RecipeHeader | null, brewed?: Brewed): string {
+  return recipesToBeerXml([{ recipe, header, brewed }]);
 }
 
 /** The file name for a recipe: its name without the characters file systems refuse, and ".xml". */
