@@ -10,6 +10,8 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   dataDir: string;
   poolSize: number;
+  /** The name PostgreSQL shows for the connections (the server's by default). */
+  applicationName?: string;
 }
 
 export interface OpenDatabase {
@@ -21,7 +23,7 @@ export interface OpenDatabase {
 /** Throws DataDirLocked when another process holds the embedded data directory. */
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabase> {
   if (settings.databaseUrl) {
-    const db = openPostgres(settings.databaseUrl, settings.poolSize);
+    const db = openPostgres(settings.databaseUrl, settings.poolSize, settings.applicationName);
     await migrate(db);
     return { db };
   }

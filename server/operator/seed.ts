@@ -4,6 +4,7 @@
 // on the server's DATA_DIR or DATABASE_URL (with the embedded engine, the server must be stopped).
 import { seedGenerator } from '../seedGenerator.js';
 import { seedOnce, seedSynthetic } from '../service/seed.js';
+import { preparedBatches } from './preparedBatches.js';
 import { readSettings } from '../settings.js';
 import { OperatorRefused, withDatabase } from './database.js';
 
@@ -34,7 +35,7 @@ async function main(): Promise<number> {
     direct: (ctx) =>
       opts.synthetic === null
         ? seedOnce(ctx, generate.generateRecipes)
-        : seedSynthetic(ctx, generate.generateRecipesIter(opts.synthetic, opts.seed), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
+        : seedSynthetic(ctx, preparedBatches(opts.synthetic, opts.seed), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
   });
   if (opts.synthetic !== null) process.stderr.write('\n');
   console.log(opts.synthetic === null && stored === 0 ? 'No samples added: the database was seeded before or holds recipes already' : `Stored ${stored} recipes`);
