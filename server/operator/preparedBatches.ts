@@ -3,19 +3,19 @@
 // at once stay a few batches, whatever the size of the run.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { BulkRecipe } from '../service/bulkLoad.js';
+import type { RecipeBatch } from '../service/bulkLoad.js';
 import { SEED_BATCH } from '../service/seed.js';
 
-/** Makes items `start` to `start + count - 1`; one lane works through its requests in turn. */
-export type Lane<T> = (start: number, count: number) => Promise<T[]>;
+/** Makes the batch of items `start` to `start + count - 1`; one lane works through its requests in turn. */
+export type Lane<T> = (start: number, count: number) => Promise<T>;
 
 /** A lane over a worker that answers each `{ start, count }` with `{ batch }` or `{ error }`, in turn. */
 export function workerLane<T>(worker: Worker): Lane<T> {
-  const waiting: Array<{ resolve: (batch: T[]) => void; reject: (err: Error) => void }> = [];
+  const waiting: Array<{ resolve: (batch: T) => void; reject: (err: Error) => void }> = [];
   const failAll = (err: Error) => {
     for (const w of waiting.splice(0)) w.reject(err);
   };
-  worker.on('message', (m: { batch: T[] } | { error: string }) => {
+  worker.on('message', (m: { batch: T } | { error: string }) => {
     const w = waiting.shift();
     if ('error' in m) w?.reject(new Error(m.error));
     else w?.resolve(m.batch);
@@ -30,9 +30,9 @@ export function workerLane<T>(worker: Worker): Lane<T> {
 }
 
 /** Items 0 to `count - 1` in batches of `size`, in order; batch b is made by lane b mod the number of lanes. */
-export async function* orderedBatches<T>(count: number, size: number, lanes: Lane<T>[]): AsyncGenerator<T[]> {
+export async function* orderedBatches<T>(count: number, size: number, lanes: Lane<T>[]): AsyncGenerator<T> {
   const total = Math.ceil(count / size);
-  const pending = new Map<number, Promise<T[]>>();
+  const pending = new Map<number, Promise<T>>();
   const request = (b: number) => {
     if (b >= total) return;
     const made = lanes[b % lanes.length](b * size, Math.min(size, count - b * size));
@@ -52,14 +52,20 @@ export async function* orderedBatches<T>(count: number, size: number, lanes: Lan
 /** Worker threads for a run: the cores but one, at most four (beyond that the database is the bound). */
 const workerCount = (batches: number) => Math.max(1, Math.min(4, availableParallelism() - 1, batches));
 
+/**
+ * A worker holds the reference sets and one batch: a small heap, which V8
+ * would otherwise let grow to hundreds of MB before collecting.
+ */
+const WORKER_LIMITS = { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 4 };
+
 /** The checked recipes of the run of `seed`, `count` of them, in batches. */
-export async function* preparedBatches(count: number, seed: number): AsyncGenerator<BulkRecipe[]> {
+export async function* preparedBatches(count: number, seed: number): AsyncGenerator<RecipeBatch> {
   const workers = Array.from(
     { length: workerCount(Math.ceil(count / SEED_BATCH)) },
-    () => new Worker(new URL('./seedWorker.js', import.meta.url), { workerData: { seed } }),
+    () => new Worker(new URL('./seedWorker.js', import.meta.url), { workerData: { seed }, resourceLimits: WORKER_LIMITS }),
   );
   try {
-    yield* orderedBatches(count, SEED_BATCH, workers.map((w) => workerLane<BulkRecipe>(w)));
+    yield* orderedBatches(count, SEED_BATCH, workers.map((w) => workerLane<RecipeBatch>(w)));
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
   }

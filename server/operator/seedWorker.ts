@@ -4,6 +4,7 @@
 // database stores the one before.
 import { parentPort, workerData } from 'node:worker_threads';
 import { seedGenerator } from '../seedGenerator.js';
+import { recipeBatch } from '../service/bulkLoad.js';
 import { checkedSample } from '../service/seed.js';
 
 const generator = await seedGenerator();
@@ -12,7 +13,7 @@ const seed = (workerData as { seed: number }).seed;
 parentPort!.on('message', ({ start, count }: { start: number; count: number }) => {
   try {
     if (!generator) throw new Error('The recipe generator is not built: run npm run build first');
-    parentPort!.postMessage({ batch: Array.from(generator.generateRecipesIter(count, seed, start), checkedSample) });
+    parentPort!.postMessage({ batch: recipeBatch(Array.from(generator.generateRecipesIter(count, seed, start), checkedSample)) });
   } catch (err) {
     parentPort!.postMessage({ error: err instanceof Error ? err.message : String(err) });
   }

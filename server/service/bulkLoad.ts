@@ -6,12 +6,13 @@ import type { ServiceContext } from './context.js';
 import { readDocument, type DocumentTexts } from './document.js';
 import type { RecipeFields } from './recipeFields.js';
 
-export interface BulkRecipe {
-  fields: RecipeFields;
-  /** What the search reads from the document (see `bulkRecipe`). */
-  texts: DocumentTexts;
-  /** Stars, 1 to 5, each one pretend brewer's rating. */
-  ratings: number[];
+/** A recipe as a bulk load stores it: the checked fields with what the search reads from the document. */
+export type BulkRecipe = Omit<RecipeFields, 'document'> & { document: string; notes: string; ingredients: string; ratings: number[] };
+
+/** A batch ready to store: its recipes as one JSON text, made where their documents are read. */
+export interface RecipeBatch {
+  count: number;
+  json: string;
 }
 
 /** The text (GIN) indexes of the recipes table, as the migrations define them. */
@@ -21,38 +22,37 @@ const LOAD_OPTIONS = ['fastupdate', 'gin_pending_list_limit'] as const;
 /** The largest pending list an index allows (kB): the load's words wait there until one merge at the end. */
 const PENDING_LIMIT_KB = 2_097_151;
 
-/** A checked recipe with its document read, as an upload is: this is most of a recipe's cost, and may run apart from the database's thread. */
+/**
+ * A checked recipe with its document read as an upload's is, and its
+ * ratings (1 to 5 stars each). Reading the document is most of a recipe's
+ * cost: this may run in a worker thread, apart from the database.
+ */
 export function bulkRecipe(fields: RecipeFields, ratings: number[]): BulkRecipe {
-  return { fields, texts: readDocument(fields.document), ratings };
+  const texts = readDocument(fields.document);
+  return { ...fields, notes: texts.notes, ingredients: texts.ingredients.join('\n'), ratings };
+}
+
+export function recipeBatch(recipes: BulkRecipe[]): RecipeBatch {
+  return { count: recipes.length, json: JSON.stringify(recipes) };
 }
 
 /**
- * Stores the recipes under `owner`, in the order given, with their ratings
- * (the mean as a rated upload would have it); resolves with their new ids.
+ * Stores a batch under `owner` in one statement, in the batch's order, with
+ * the ratings and their mean as a rated upload would have them.
  */
-export async function insertRecipes(ctx: ServiceContext, db: Queryable, owner: number, recipes: BulkRecipe[]): Promise<number[]> {
-  if (!recipes.length) return [];
-  // Ids are taken first so that each recipe's ratings can name it.
-  const ids = (
-    await db.query<{ id: number }>("SELECT nextval(pg_get_serial_sequence('recipes', 'id'))::int AS id FROM generate_series(1, $1)", [recipes.length])
-  )
-    .map((r) => r.id)
-    .sort((a, b) => a - b);
-  const createdAt = new Date(ctx.now()).toISOString();
-  const rows = recipes.map(({ fields: f, texts, ratings }, i) => {
-    const { document, ...rest } = f;
-    return { ...rest, id: ids[i], document, notes: texts.notes, ingredients: texts.ingredients.join('\n'), ratings, created_at: createdAt };
-  });
-  // One JSON text carries the batch (as text: a json parameter the driver would encode again);
-  // json_to_recordset names and types every column.
+export async function insertRecipes(ctx: ServiceContext, db: Queryable, owner: number, batch: RecipeBatch): Promise<void> {
+  if (!batch.count) return;
+  // The JSON goes as text (a json parameter the driver would encode again);
+  // json_to_recordset names and types every column. Each recipe takes its id
+  // first, in the batch's order, so that its ratings can name it.
   await db.query(
-    `WITH batch AS (
-       SELECT * FROM json_to_recordset($2::text::json) AS b(
-         id integer, private boolean, name text, stylename text, type smallint, brewer text, batchsize double precision,
+    `WITH batch AS MATERIALIZED (
+       SELECT nextval(pg_get_serial_sequence('recipes', 'id'))::int AS id, b.* FROM json_to_recordset($2::text::json) AS b(
+         private boolean, name text, stylename text, type smallint, brewer text, batchsize double precision,
          estog double precision, estfg double precision, ibu double precision, color double precision, abv double precision,
          efficiency double precision, boilsize double precision, boiltime double precision, mashname text, styleguide text,
          stylenum text, fermentname text, carbname text, equipname text, tasterating text, notes text, ingredients text,
-         document text, ratings smallint[], created_at timestamptz)
+         document text, ratings smallint[])
      ), added AS (
        INSERT INTO recipes (id, account_id, private, name, stylename, type, brewer, batchsize, estog, estfg, ibu, color, abv,
          efficiency, boilsize, boiltime, mashname, styleguide, stylenum, fermentname, carbname, equipname, tasterating,
@@ -61,13 +61,12 @@ export async function insertRecipes(ctx: ServiceContext, db: Queryable, owner: n
        SELECT b.id, $1, b.private, b.name, b.stylename, b.type, b.brewer, b.batchsize, b.estog, b.estfg, b.ibu, b.color, b.abv,
          b.efficiency, b.boilsize, b.boiltime, b.mashname, b.styleguide, b.stylenum, b.fermentname, b.carbname, b.equipname, b.tasterating,
          b.notes, b.ingredients, b.document,
-         (SELECT avg(s)::double precision FROM unnest(b.ratings) s), cardinality(b.ratings), b.created_at
+         (SELECT avg(s)::double precision FROM unnest(b.ratings) s), cardinality(b.ratings), $3::timestamptz
        FROM batch b ORDER BY b.id
      )
      INSERT INTO ratings (recipe_id, rater_id, stars) SELECT b.id, NULL, s FROM batch b, unnest(b.ratings) s`,
-    [owner, JSON.stringify(rows)],
+    [owner, batch.json, new Date(ctx.now()).toISOString()],
   );
-  return ids;
 }
 
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;

@@ -3,7 +3,7 @@
 // an upload would get. An empty database gets them once, on first start.
 import type { Queryable } from '../db/port.js';
 import { createAccount } from './accounts.js';
-import { bulkRecipe, insertRecipes, mayHoldTextIndexes, mergePendingWords, withTextIndexesMergedAfter, type BulkRecipe } from './bulkLoad.js';
+import { bulkRecipe, insertRecipes, mayHoldTextIndexes, mergePendingWords, recipeBatch, withTextIndexesMergedAfter, type BulkRecipe, type RecipeBatch } from './bulkLoad.js';
 import type { ServiceContext } from './context.js';
 import { checkRecipeFields, UPLOAD_FIELDS } from './recipeFields.js';
 
@@ -40,7 +40,7 @@ async function samplesAccount(ctx: ServiceContext, db: Queryable): Promise<numbe
 }
 
 /** Recipes stored per statement: a few MB of documents, whatever the size of the run. */
-export const SEED_BATCH = 500;
+export const SEED_BATCH = 250;
 
 /** A generated recipe checked and read as an upload is, public whatever its fields say. */
 export function checkedSample(recipe: GeneratedRecipe): BulkRecipe {
@@ -49,19 +49,19 @@ export function checkedSample(recipe: GeneratedRecipe): BulkRecipe {
 }
 
 /** Generated recipes checked, a batch at a time, taking them one at a time from `recipes`. */
-export function* sampleBatches(recipes: Iterable<GeneratedRecipe>, size = SEED_BATCH): Generator<BulkRecipe[]> {
+export function* sampleBatches(recipes: Iterable<GeneratedRecipe>, size = SEED_BATCH): Generator<RecipeBatch> {
   let batch: BulkRecipe[] = [];
   for (const recipe of recipes) {
     batch.push(checkedSample(recipe));
     if (batch.length === size) {
-      yield batch;
+      yield recipeBatch(batch);
       batch = [];
     }
   }
-  if (batch.length) yield batch;
+  if (batch.length) yield recipeBatch(batch);
 }
 
-export type SampleBatches = Iterable<BulkRecipe[]> | AsyncIterable<BulkRecipe[]>;
+export type SampleBatches = Iterable<RecipeBatch> | AsyncIterable<RecipeBatch>;
 
 /** Stores batches of checked recipes under the samples account, one statement each; resolves with the count. */
 export async function storeSamples(ctx: ServiceContext, batches: SampleBatches, db: Queryable, onProgress?: (done: number) => void): Promise<number> {
@@ -69,7 +69,7 @@ export async function storeSamples(ctx: ServiceContext, batches: SampleBatches, 
   let done = 0;
   for await (const batch of batches) {
     await insertRecipes(ctx, db, owner, batch);
-    done += batch.length;
+    done += batch.count;
     onProgress?.(done);
   }
   ctx.searches.clear();
