@@ -49,19 +49,19 @@ export async function* orderedBatches<T>(count: number, size: number, lanes: Lan
   }
 }
 
-/** Worker threads for a run: the cores but one, at most four (beyond that the database is the bound). */
-const workerCount = (batches: number) => Math.max(1, Math.min(4, availableParallelism() - 1, batches));
-
 /**
  * A worker holds the reference sets and one batch: a small heap, which V8
  * would otherwise let grow to hundreds of MB before collecting.
  */
 const WORKER_LIMITS = { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 4 };
 
-/** The checked recipes of the run of `seed`, `count` of them, in batches. */
-export async function* preparedBatches(count: number, seed: number): AsyncGenerator<RecipeBatch> {
+/**
+ * The checked recipes of the run of `seed`, `count` of them, in batches, by
+ * up to `most` workers (never more than the cores but one).
+ */
+export async function* preparedBatches(count: number, seed: number, most: number): AsyncGenerator<RecipeBatch> {
   const workers = Array.from(
-    { length: workerCount(Math.ceil(count / SEED_BATCH)) },
+    { length: Math.max(1, Math.min(most, availableParallelism() - 1, Math.ceil(count / SEED_BATCH))) },
     () => new Worker(new URL('./seedWorker.js', import.meta.url), { workerData: { seed }, resourceLimits: WORKER_LIMITS }),
   );
   try {

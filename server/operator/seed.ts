@@ -8,6 +8,15 @@ import { preparedBatches } from './preparedBatches.js';
 import { readSettings } from '../settings.js';
 import { OperatorRefused, withDatabase } from './database.js';
 
+/**
+ * Threads that make and read the recipes while the database stores them.
+ * The embedded engine stores on this process's own thread at about half the
+ * rate a worker reads, so two keep it busy; PostgreSQL stores faster, in its
+ * own processes. Each worker costs some 60 MB.
+ */
+const PGLITE_WORKERS = 2;
+const POSTGRES_WORKERS = 4;
+
 const USAGE = 'usage: npm run seed [-- --synthetic N [--seed S]]';
 
 function parse(args: string[]): { synthetic: number | null; seed: number } | null {
@@ -35,7 +44,7 @@ async function main(): Promise<number> {
     direct: (ctx) =>
       opts.synthetic === null
         ? seedOnce(ctx, generate.generateRecipes)
-        : seedSynthetic(ctx, preparedBatches(opts.synthetic, opts.seed), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
+        : seedSynthetic(ctx, preparedBatches(opts.synthetic, opts.seed, ctx.db.engine === 'pglite' ? PGLITE_WORKERS : POSTGRES_WORKERS), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
   });
   if (opts.synthetic !== null) process.stderr.write('\n');
   console.log(opts.synthetic === null && stored === 0 ? 'No samples added: the database was seeded before or holds recipes already' : `Stored ${stored} recipes`);
