@@ -1,5 +1,6 @@
 // Storing many public recipes at once: a batch in one statement, and the
 // text indexes filled once after the rows rather than word by word.
+import { mergePendingLists } from '../db/pendingLists.js';
 import type { Database, Queryable } from '../db/port.js';
 import { SERVER_APPLICATION } from '../db/postgres.js';
 import type { ServiceContext } from './context.js';
@@ -88,18 +89,13 @@ export async function mayHoldTextIndexes(db: Database): Promise<boolean> {
   return !serving;
 }
 
-/** Merges the words waiting in the text indexes' pending lists into the indexes proper. */
-export async function mergePendingWords(db: Queryable): Promise<void> {
-  for (const index of TEXT_INDEXES) await db.query('SELECT gin_clean_pending_list($1::regclass)', [index]);
-}
-
 /**
  * Runs `load` in transaction `tx` with the text indexes taking new words
  * into their pending lists, then merges those into the indexes at once: far
  * cheaper than placing every word of every row in turn. Only where
  * `mayHoldTextIndexes` allows. The indexes stay in place, and their options
  * are put back before the transaction ends, so a load leaves the schema as
- * it found it, also when it fails (see `mergePendingWords` for what a failed
+ * it found it, also when it fails (see `mergePendingLists` for what a failed
  * one leaves in the pending lists).
  */
 export async function withTextIndexesMergedAfter<T>(tx: Queryable, load: () => Promise<T>): Promise<T> {
@@ -114,7 +110,7 @@ export async function withTextIndexesMergedAfter<T>(tx: Queryable, load: () => P
     await tx.query(`ALTER INDEX ${quoteIdent(index)} SET (fastupdate = on, gin_pending_list_limit = ${PENDING_LIMIT_KB})`);
   }
   const result = await load();
-  await mergePendingWords(tx);
+  await mergePendingLists(tx);
   for (const statement of restore) await tx.query(statement);
   return result;
 }

@@ -3,7 +3,8 @@
 // an upload would get. An empty database gets them once, on first start.
 import type { Queryable } from '../db/port.js';
 import { createAccount } from './accounts.js';
-import { bulkRecipe, insertRecipes, mayHoldTextIndexes, mergePendingWords, recipeBatch, withTextIndexesMergedAfter, type BulkRecipe, type RecipeBatch } from './bulkLoad.js';
+import { mergePendingLists } from '../db/pendingLists.js';
+import { bulkRecipe, insertRecipes, mayHoldTextIndexes, recipeBatch, withTextIndexesMergedAfter, type BulkRecipe, type RecipeBatch } from './bulkLoad.js';
 import type { ServiceContext } from './context.js';
 import { checkRecipeFields, UPLOAD_FIELDS } from './recipeFields.js';
 
@@ -114,7 +115,7 @@ export async function seedSynthetic(ctx: ServiceContext, batches: SampleBatches,
   } catch (err) {
     // The rolled-back rows' words stay in the pending lists, which are no
     // part of the transaction: merged away, searches need not read them.
-    if (hold) await mergePendingWords(ctx.db).catch(() => undefined);
+    if (hold) await mergePendingLists(ctx.db).catch(() => undefined);
     throw err;
   }
   // The planner's word frequencies, for a data set that grew at once (the
