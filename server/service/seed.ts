@@ -41,7 +41,7 @@ async function samplesAccount(ctx: ServiceContext, db: Queryable): Promise<numbe
 }
 
 /** Recipes stored per statement: a few MB of documents, whatever the size of the run. */
-export const SEED_BATCH = 250;
+export const SEED_BATCH = 100;
 
 /** A generated recipe checked and read as an upload is, public whatever its fields say. */
 export function checkedSample(recipe: GeneratedRecipe): BulkRecipe {
