@@ -4,9 +4,9 @@
 // on the server's DATA_DIR or DATABASE_URL (with the embedded engine, the server must be stopped).
 import { seedGenerator } from '../seedGenerator.js';
 import { seedOnce, seedSynthetic } from '../service/seed.js';
-import { preparedBatches } from './preparedBatches.js';
 import { readSettings } from '../settings.js';
 import { OperatorRefused, withDatabase } from './database.js';
+import { preparedBatches } from './preparedBatches.js';
 
 /**
  * Threads that make and read the recipes while the database stores them.

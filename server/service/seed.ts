@@ -1,9 +1,9 @@
 // Sample recipes: public, with their ratings, under a samples account that
 // cannot sign in, stored in batches with the same fields, texts and rating
 // an upload would get. An empty database gets them once, on first start.
+import { mergePendingLists } from '../db/pendingLists.js';
 import type { Queryable } from '../db/port.js';
 import { createAccount } from './accounts.js';
-import { mergePendingLists } from '../db/pendingLists.js';
 import { bulkRecipe, insertRecipes, mayHoldTextIndexes, recipeBatch, withTextIndexesMergedAfter, type BulkRecipe, type RecipeBatch } from './bulkLoad.js';
 import type { ServiceContext } from './context.js';
 import { checkRecipeFields, UPLOAD_FIELDS } from './recipeFields.js';
