@@ -10,11 +10,12 @@ import { preparedBatches } from './preparedBatches.js';
 
 /**
  * Threads that make and read the recipes while the database stores them.
- * The embedded engine stores on this process's own thread at about half the
- * rate a worker reads, so two keep it busy; PostgreSQL stores faster, in its
- * own processes. Each worker costs some 60 MB.
+ * The embedded engine stores on this process's own thread at about twice
+ * the rate one worker reads, and three keep it busy (20 000 recipes: 30 s
+ * with three, as with four, and 74 s with two, on a busy machine);
+ * PostgreSQL stores in processes of its own. Each worker costs some 60 MB.
  */
-const PGLITE_WORKERS = 2;
+const PGLITE_WORKERS = 3;
 const POSTGRES_WORKERS = 4;
 
 const USAGE = 'usage: npm run seed [-- --synthetic N [--seed S]]';
