@@ -13,10 +13,11 @@ import { preparedBatches } from './preparedBatches.js';
  * The embedded engine stores on this process's own thread at about twice
  * the rate one worker reads, and three keep it busy (20 000 recipes: 30 s
  * with three, as with four, and 74 s with two, on a busy machine);
- * PostgreSQL stores in processes of its own. Each worker costs some 60 MB.
+ * PostgreSQL stores in processes of its own, and five keep a load of
+ * 100 000 within two minutes. Each worker costs some 50 MB.
  */
 const PGLITE_WORKERS = 3;
-const POSTGRES_WORKERS = 4;
+const POSTGRES_WORKERS = 5;
 
 const USAGE = 'usage: npm run seed [-- --synthetic N [--seed S]]';
 
