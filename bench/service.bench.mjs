@@ -99,7 +99,7 @@ async function preparePostgres(count) {
     const [{ exists }] = await sql`SELECT EXISTS (SELECT 1 FROM pg_tables WHERE tablename = 'recipes') AS exists`;
     const have = exists ? (await sql`SELECT count(*)::int AS n FROM recipes WHERE NOT private`)[0].n : 0;
     if (have < count) {
-      process.stderr.write(`  generating ${count - have} recipes for PostgreSQL (once; several minutes)...\n`);
+      process.stderr.write(`  generating ${count - have} recipes for PostgreSQL (once; a minute or two)...\n`);
       node('seed.js', ['--synthetic', String(count - have), '--seed', String(1000 + have)], { DATABASE_URL: url });
       await sql`ANALYZE`;
     }

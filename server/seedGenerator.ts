@@ -5,8 +5,8 @@ import type { GeneratedRecipe } from './service/seed.js';
 
 export interface SeedGenerator {
   generateRecipes(count: number, seed: number): GeneratedRecipe[];
-  /** The same recipes one at a time, for runs too large to hold at once. */
-  generateRecipesIter(count: number, seed: number): Iterable<GeneratedRecipe>;
+  /** The same recipes one at a time, for runs too large to hold at once; from recipe `start` of the run on. */
+  generateRecipesIter(count: number, seed: number, start?: number): Iterable<GeneratedRecipe>;
 }
 
 /** The generator, or null when it has not been built. */

@@ -1,6 +1,7 @@
 // The seed generator over a given library of reference sets: recipe n of a
 // run depends only on the run's seed and n, so a stream of any length gives
-// the same recipes as a batch, and the first 98 cover every style once.
+// the same recipes as a batch, a run may start at any n (several workers
+// share one run), and the first 98 cover every style once.
 import { addRecipeFields } from '../../src/cloud/document';
 import { fixedText } from '../../src/recipe/readings';
 import { buildRecipe } from './recipe';
@@ -28,11 +29,12 @@ function styleOrder(lib: Library, seed: number, round: number) {
   return shuffled(createRng(mixSeed(seed, round, 0x51)), lib.styles);
 }
 
-export function* recipesOf(lib: Library, count: number, seed: number): Generator<SeedRecipe> {
+/** Recipes `start` to `start + count - 1` of the run of `seed`. */
+export function* recipesOf(lib: Library, count: number, seed: number, start = 0): Generator<SeedRecipe> {
   const perRound = lib.styles.length;
   let round = -1;
   let order = lib.styles;
-  for (let n = 0; n < count; n++) {
+  for (let n = start; n < start + count; n++) {
     if (Math.floor(n / perRound) !== round) {
       round = Math.floor(n / perRound);
       order = styleOrder(lib, seed, round);

@@ -182,11 +182,13 @@ describe('seed recipe fields', () => {
 });
 
 describe('generateRecipes', () => {
-  it('gives the same recipes for the same seed, in a batch or one at a time, and others for another seed', () => {
+  it('gives the same recipes for the same seed, in a batch, one at a time or from a later start, and others for another seed', () => {
     const batch = generateRecipes(120, 7);
     expect(generateRecipes(120, 7)).toEqual(batch);
     const stream = generateRecipesIter(1000000, 7);
     for (let n = 0; n < 3; n++) expect(stream.next().value).toEqual(batch[n]);
+    // A slice of the run across a round of styles, as a worker of a large run makes it.
+    expect(Array.from(generateRecipesIter(30, 7, 80))).toEqual(batch.slice(80, 110));
     expect(generateRecipes(3, 8).map((r) => r.fields.qmmx)).not.toEqual(batch.slice(0, 3).map((r) => r.fields.qmmx));
   });
 

@@ -12,8 +12,8 @@ export interface GeneratedRecipe {
 /** The number of styles: a run of at least this many recipes covers every one. */
 export declare const STYLE_COUNT: number;
 
-/** Recipes one at a time, for runs too large to hold at once. */
-export declare function generateRecipesIter(count: number, seed: number): Generator<GeneratedRecipe>;
+/** Recipes one at a time, for runs too large to hold at once; from recipe `start` of the run on. */
+export declare function generateRecipesIter(count: number, seed: number, start?: number): Generator<GeneratedRecipe>;
 
 /** `count` recipes, the same for the same seed. */
 export declare function generateRecipes(count: number, seed: number): GeneratedRecipe[];

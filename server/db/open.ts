@@ -1,6 +1,7 @@
 // Opens the database the settings name and brings its schema up to date.
 import { lockDataDir, type DataDirLock } from './dataDirLock.js';
 import { migrate } from './migrate.js';
+import { mergePendingLists } from './pendingLists.js';
 import { openPglite } from './pglite.js';
 import { openPostgres } from './postgres.js';
 import type { Database } from './port.js';
@@ -10,6 +11,8 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   dataDir: string;
   poolSize: number;
+  /** The name PostgreSQL shows for the connections (the server's by default). */
+  applicationName?: string;
 }
 
 export interface OpenDatabase {
@@ -21,7 +24,7 @@ export interface OpenDatabase {
 /** Throws DataDirLocked when another process holds the embedded data directory. */
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabase> {
   if (settings.databaseUrl) {
-    const db = openPostgres(settings.databaseUrl, settings.poolSize);
+    const db = openPostgres(settings.databaseUrl, settings.poolSize, settings.applicationName);
     await migrate(db);
     return { db };
   }
@@ -29,6 +32,8 @@ export async function openDatabase(settings: DatabaseSettings): Promise<OpenData
   try {
     const inner = await openPglite(settings.dataDir);
     await migrate(inner);
+    // Whatever a bulk load cut short left waiting, before the first search reads it.
+    await mergePendingLists(inner);
     const db: Database = {
       ...inner,
       async close() {

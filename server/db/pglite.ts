@@ -1,5 +1,8 @@
 // Embedded adapter: PGlite keeps one connection. Its own mutex queues every
 // query, and its transactions hold that connection until they end.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import type { Database, Param, Queryable } from './port.js';
 
@@ -19,8 +22,36 @@ function queryable(db: PGliteLike): Queryable {
   };
 }
 
-/** Opens the engine on `dataDir`, or in memory when it is undefined. */
+const INITIALISE = `
+  const { parentPort, workerData } = require('node:worker_threads');
+  import(workerData.engine)
+    .then(async ({ PGlite }) => (await PGlite.create({ dataDir: workerData.dataDir })).close())
+    .then(() => parentPort.postMessage({}), (err) => parentPort.postMessage({ error: String((err && err.stack) || err) }));
+`;
+
+/**
+ * Creates a new data directory in a worker thread: creating one grows the
+ * engine's memory by some 500 MB, which a process keeps for its lifetime
+ * and a worker gives back when it ends.
+ */
+async function initialise(dataDir: string): Promise<void> {
+  if (existsSync(join(dataDir, 'PG_VERSION'))) return;
+  const worker = new Worker(INITIALISE, { eval: true, workerData: { engine: import.meta.resolve('@electric-sql/pglite'), dataDir } });
+  try {
+    const answer = await new Promise<{ error?: string }>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+      worker.once('exit', (code) => reject(new Error(`Creating the data directory stopped (exit code ${code})`)));
+    });
+    if (answer.error) throw new Error(`Creating the data directory ${dataDir} failed: ${answer.error}`);
+  } finally {
+    await worker.terminate();
+  }
+}
+
+/** Opens the engine on `dataDir` (creating it when new), or in memory when it is undefined. */
 export async function openPglite(dataDir?: string): Promise<Database> {
+  if (dataDir) await initialise(dataDir);
   const db = await PGlite.create(dataDir ? { dataDir } : {});
   const self = queryable(db);
   return {

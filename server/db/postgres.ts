@@ -16,14 +16,18 @@ function queryable(sql: Sql): Queryable {
   };
 }
 
-export function openPostgres(url: string, poolSize = 10): Database {
+/** How the server's connections name themselves to PostgreSQL; the operator commands' differ, so that each can tell the other's apart. */
+export const SERVER_APPLICATION = 'quellmark';
+export const OPERATOR_APPLICATION = 'quellmark operator';
+
+export function openPostgres(url: string, poolSize = 10, applicationName = SERVER_APPLICATION): Database {
   const sql = postgres(url, {
     max: poolSize,
     // Notices (a search of stop words only) are no failures.
     onnotice: () => undefined,
     // Each search planned for its own words: a plan kept for any words would
     // walk a whole order's index for a rare word, or rank every match of a common one.
-    connection: { application_name: 'quellmark', plan_cache_mode: 'force_custom_plan' },
+    connection: { application_name: applicationName, plan_cache_mode: 'force_custom_plan' },
   });
   const self = queryable(sql);
   return {

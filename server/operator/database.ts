@@ -3,6 +3,7 @@
 // running server's operator channel when one does.
 import { DataDirLocked, readLock } from '../db/dataDirLock.js';
 import { openDatabase } from '../db/open.js';
+import { OPERATOR_APPLICATION } from '../db/postgres.js';
 import { serviceContext, type ServiceContext } from '../service/context.js';
 import type { Settings } from '../settings.js';
 
@@ -20,7 +21,7 @@ export async function withDatabase<T>(settings: Settings, route: Route<T>): Prom
   }
   let opened;
   try {
-    opened = await openDatabase(settings);
+    opened = await openDatabase({ ...settings, applicationName: OPERATOR_APPLICATION });
   } catch (err) {
     if (err instanceof DataDirLocked) throw new OperatorRefused(`${err.message}; try again, or stop that process first`);
     throw err;

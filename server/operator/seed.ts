@@ -6,6 +6,18 @@ import { seedGenerator } from '../seedGenerator.js';
 import { seedOnce, seedSynthetic } from '../service/seed.js';
 import { readSettings } from '../settings.js';
 import { OperatorRefused, withDatabase } from './database.js';
+import { preparedBatches } from './preparedBatches.js';
+
+/**
+ * Threads that make and read the recipes while the database stores them.
+ * The embedded engine stores on this process's own thread at about twice
+ * the rate one worker reads, and three keep it busy (20 000 recipes: 30 s
+ * with three, as with four, and 74 s with two, on a busy machine);
+ * PostgreSQL stores in processes of its own, and five keep a load of
+ * 100 000 within two minutes. Each worker costs some 50 MB.
+ */
+const PGLITE_WORKERS = 3;
+const POSTGRES_WORKERS = 5;
 
 const USAGE = 'usage: npm run seed [-- --synthetic N [--seed S]]';
 
@@ -34,7 +46,7 @@ async function main(): Promise<number> {
     direct: (ctx) =>
       opts.synthetic === null
         ? seedOnce(ctx, generate.generateRecipes)
-        : seedSynthetic(ctx, generate.generateRecipesIter(opts.synthetic, opts.seed), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
+        : seedSynthetic(ctx, preparedBatches(opts.synthetic, opts.seed, ctx.db.engine === 'pglite' ? PGLITE_WORKERS : POSTGRES_WORKERS), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
   });
   if (opts.synthetic !== null) process.stderr.write('\n');
   console.log(opts.synthetic === null && stored === 0 ? 'No samples added: the database was seeded before or holds recipes already' : `Stored ${stored} recipes`);

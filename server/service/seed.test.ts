@@ -4,7 +4,7 @@ import { generateRecipes } from '#seed/generate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { engines } from '../db/engines.testing';
 import { testService, uploadFields, type TestService } from '../http/service.testing';
-import { SAMPLES_ACCOUNT, seedOnce, seedSynthetic, type RecipeGenerator } from './seed';
+import { SAMPLES_ACCOUNT, sampleBatches, seedOnce, seedSynthetic, type RecipeGenerator } from './seed';
 
 // A stand-in for the real generator: `count` small recipes, the seed in their names.
 const generate: RecipeGenerator = (count, seed) =>
@@ -66,7 +66,7 @@ describe.each(engines)('seeding on $name', (engine) => {
     svc = await testService(engine);
     await seedOnce(svc.ctx, generate, 3);
     const progress: number[] = [];
-    expect(await seedSynthetic(svc.ctx, generate(1203, 7), (n) => progress.push(n))).toBe(1203);
+    expect(await seedSynthetic(svc.ctx, sampleBatches(generate(1203, 7), 500), (n) => progress.push(n))).toBe(1203);
     expect(progress).toEqual([500, 1000, 1203]);
     const [{ n }] = await svc.db.query<{ n: number }>('SELECT count(*)::int AS n FROM recipes WHERE NOT private');
     expect(n).toBe(1206);

@@ -1,11 +1,12 @@
-// Sample recipes: stored through the same add path as uploads, public, with
-// their ratings, under a samples account that cannot sign in. An empty
-// database gets them once, on first start.
+// Sample recipes: public, with their ratings, under a samples account that
+// cannot sign in, stored in batches with the same fields, texts and rating
+// an upload would get. An empty database gets them once, on first start.
+import { mergePendingLists } from '../db/pendingLists.js';
 import type { Queryable } from '../db/port.js';
-import { createAccount, refreshRating } from './accounts.js';
+import { createAccount } from './accounts.js';
+import { bulkRecipe, insertRecipes, mayHoldTextIndexes, recipeBatch, withTextIndexesMergedAfter, type BulkRecipe, type RecipeBatch } from './bulkLoad.js';
 import type { ServiceContext } from './context.js';
 import { checkRecipeFields, UPLOAD_FIELDS } from './recipeFields.js';
-import { addRecipe } from './recipes.js';
 
 export interface GeneratedRecipe {
   /** The upload fields as the app sends them, credentials aside. */
@@ -39,17 +40,41 @@ async function samplesAccount(ctx: ServiceContext, db: Queryable): Promise<numbe
   return id;
 }
 
-/** Stores recipes under the samples account, public whatever their fields say; resolves with the count. */
-export async function storeSamples(ctx: ServiceContext, recipes: GeneratedRecipe[], db: Queryable): Promise<number> {
-  const owner = await samplesAccount(ctx, db);
+/** Recipes stored per statement: a few MB of documents, whatever the size of the run. */
+export const SEED_BATCH = 100;
+
+/** A generated recipe checked and read as an upload is, public whatever its fields say. */
+export function checkedSample(recipe: GeneratedRecipe): BulkRecipe {
+  const form = Object.fromEntries(UPLOAD_FIELDS.map((f) => [f, recipe.fields[f] ?? ''])) as Record<(typeof UPLOAD_FIELDS)[number], string>;
+  return bulkRecipe({ ...checkRecipeFields(form), private: false }, recipe.ratings);
+}
+
+/** Generated recipes checked, a batch at a time, taking them one at a time from `recipes`. */
+export function* sampleBatches(recipes: Iterable<GeneratedRecipe>, size = SEED_BATCH): Generator<RecipeBatch> {
+  let batch: BulkRecipe[] = [];
   for (const recipe of recipes) {
-    const form = Object.fromEntries(UPLOAD_FIELDS.map((f) => [f, recipe.fields[f] ?? ''])) as Record<(typeof UPLOAD_FIELDS)[number], string>;
-    const id = await addRecipe(ctx, owner, { ...checkRecipeFields(form), private: false }, db);
-    for (const stars of recipe.ratings) await db.query('INSERT INTO ratings (recipe_id, rater_id, stars) VALUES ($1, NULL, $2)', [id, stars]);
-    if (recipe.ratings.length) await refreshRating(db, id);
+    batch.push(checkedSample(recipe));
+    if (batch.length === size) {
+      yield recipeBatch(batch);
+      batch = [];
+    }
+  }
+  if (batch.length) yield recipeBatch(batch);
+}
+
+export type SampleBatches = Iterable<RecipeBatch> | AsyncIterable<RecipeBatch>;
+
+/** Stores batches of checked recipes under the samples account, one statement each; resolves with the count. */
+export async function storeSamples(ctx: ServiceContext, batches: SampleBatches, db: Queryable, onProgress?: (done: number) => void): Promise<number> {
+  const owner = await samplesAccount(ctx, db);
+  let done = 0;
+  for await (const batch of batches) {
+    await insertRecipes(ctx, db, owner, batch);
+    done += batch.count;
+    onProgress?.(done);
   }
   ctx.searches.clear();
-  return recipes.length;
+  return done;
 }
 
 /**
@@ -58,32 +83,41 @@ export async function storeSamples(ctx: ServiceContext, recipes: GeneratedRecipe
  * starting at once seed once.
  */
 export async function seedOnce(ctx: ServiceContext, generate: RecipeGenerator, count = 300, seed = 1): Promise<number> {
+  // Once seeded, seeded for good: a start need not wait for the lock, which
+  // an operator's bulk load may hold for a minute or two.
+  if ((await setting(ctx.db, SEEDED_KEY)) !== null) return 0;
   return ctx.db.transaction(async (tx) => {
     await tx.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
     if ((await setting(tx, SEEDED_KEY)) !== null) return 0;
     const [{ any }] = await tx.query<{ any: boolean }>('SELECT EXISTS (SELECT 1 FROM recipes) AS any');
-    const stored = any ? 0 : await storeSamples(ctx, generate(count, seed), tx);
+    const stored = any ? 0 : await storeSamples(ctx, sampleBatches(generate(count, seed)), tx);
     await tx.query('INSERT INTO settings (key, value) VALUES ($1, $2)', [SEEDED_KEY, new Date(ctx.now()).toISOString()]);
     return stored;
   });
 }
 
-/** Adds generated public recipes in batches, taking them one at a time from `recipes`; resolves with the count. */
-export async function seedSynthetic(ctx: ServiceContext, recipes: Iterable<GeneratedRecipe>, onProgress?: (done: number) => void): Promise<number> {
-  const BATCH = 500;
-  let batch: GeneratedRecipe[] = [];
-  let done = 0;
-  const flush = async () => {
-    await ctx.db.transaction((tx) => storeSamples(ctx, batch, tx));
-    done += batch.length;
-    batch = [];
-    onProgress?.(done);
-  };
-  for (const recipe of recipes) {
-    batch.push(recipe);
-    if (batch.length === BATCH) await flush();
+/**
+ * Adds batches of generated public recipes (see `sampleBatches`), taking one
+ * at a time, in one transaction under the seed lock; resolves with the
+ * count. A failed load stores nothing. With no server on the database, the
+ * text indexes are merged once after the rows (`withTextIndexesMergedAfter`);
+ * with one, every row goes straight into them, so that searches go on.
+ */
+export async function seedSynthetic(ctx: ServiceContext, batches: SampleBatches, onProgress?: (done: number) => void): Promise<number> {
+  const hold = await mayHoldTextIndexes(ctx.db);
+  let done: number;
+  try {
+    done = await ctx.db.transaction(async (tx) => {
+      await tx.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+      const store = () => storeSamples(ctx, batches, tx, onProgress);
+      return hold ? withTextIndexesMergedAfter(tx, store) : store();
+    });
+  } catch (err) {
+    // The rolled-back rows' words stay in the pending lists, which are no
+    // part of the transaction: merged away, searches need not read them.
+    if (hold) await mergePendingLists(ctx.db).catch(() => undefined);
+    throw err;
   }
-  if (batch.length) await flush();
   // The planner's word frequencies, for a data set that grew at once (the
   // embedded engine never gathers them on its own).
   await ctx.db.query('ANALYZE recipes');
