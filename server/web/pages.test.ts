@@ -9,7 +9,7 @@ import { beerXmlDownload, decodeCharRefs, readStoredRecipe, recipeSheet } from '
 import { engines } from '../db/engines.testing';
 import type { PageEnv } from '../http/pageKit';
 import { testService, uploadFields, type TestService } from '../http/service.testing';
-import { storeSamples } from '../service/seed';
+import { sampleBatches, storeSamples } from '../service/seed';
 import { deleteRecipe, setPrivate } from '../service/recipes';
 import { crawlerFiles } from './crawlers';
 import { attachment } from './recipePage';
@@ -49,7 +49,7 @@ describe.each(engines)('public pages on $name', (engine) => {
   beforeAll(async () => {
     if (engine.skip) return;
     svc = await testService(engine);
-    await storeSamples(svc.ctx, seeds, svc.db);
+    await storeSamples(svc.ctx, sampleBatches(seeds), svc.db);
     ids = (await svc.db.query<{ id: number }>('SELECT id FROM recipes ORDER BY id')).map((r) => r.id);
     owner = await svc.brewer('hal');
   });
