@@ -2,7 +2,8 @@
 // a subtitle; a tap goes to the entry's screen.
 import { h } from '../shell/dom';
 import { listRow } from '../shell/listview';
-import { goTo } from '../shell/screens';
+import { goTo, type ScreenDef } from '../shell/screens';
+import { VERSION } from './state';
 
 export interface MenuEntry {
   title: string;
@@ -59,7 +60,11 @@ export const OPTIONS_MENU: MenuEntry[] = [
   { title: 'About', subtitle: 'About Quellmark Mobile', icon: 'images/Recipe32.png', to: 'about' },
 ];
 
-/** A menu list. Entries with an id are left to the wiring table; the others go to their screen. */
+/**
+ * A menu list. Entries with an id are left to the wiring table; the others
+ * go to their screen, through one listener for the whole page (see
+ * answerMenuTaps), since home's menu comes with the page, before any script.
+ */
 export function menu(entries: MenuEntry[]): HTMLElement {
   return h(
     'ul',
@@ -70,20 +75,35 @@ export function menu(entries: MenuEntry[]): HTMLElement {
         icon: e.icon,
         title: e.title,
         subtitle: e.subtitle,
+        data: e.id ? undefined : { menuTo: e.to },
         // An entry with an id is still a real button; the wiring table answers its tap.
-        onTap: e.id ? () => undefined : () => goTo(e.to),
+        onTap: () => undefined,
       }),
     ),
   );
+}
+
+const answering = new WeakSet<Document>();
+
+/** Answers a tap on any menu entry of the page by going to its screen. */
+export function answerMenuTaps(doc: Document = document): void {
+  if (answering.has(doc)) return;
+  answering.add(doc);
+  doc.addEventListener('click', (ev) => {
+    const entry = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-menu-to]');
+    if (entry?.dataset.menuTo) goTo(entry.dataset.menuTo);
+  });
 }
 
 export function buildHome(content: HTMLElement): void {
   content.append(
     h('div', { id: 'timer-banner-slot' }),
     menu(HOME_MENU),
-    h('p', { class: 'version-line' }, 'Quellmark Lite ', h('span', { id: 'qm-version2' })),
+    h('p', { class: 'version-line' }, 'Quellmark Lite ', h('span', { id: 'qm-version2' }, `Version ${VERSION}`)),
   );
 }
+
+export const HOME_SCREEN: ScreenDef = { id: 'home', title: homeTitle, kind: 'page', build: buildHome };
 
 export function homeTitle(): Node {
   return h('span', { class: 'home-title' }, h('img', { src: 'images/qmicon18.png', alt: '', width: 18, height: 18 }), 'Quellmark 2');

@@ -7,11 +7,11 @@ import { activeScreen, buildPendingScreensWhenIdle, buildScreens, goTo, screenEx
 import { initFileSystem, readFile } from '../storage/fileStore';
 import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted, whenOptionsRead } from '../storage/options';
 import { loadLocalRecipes, whenIndexRead } from '../storage/localRecipes';
-import { receiveLaunchedFiles } from '../storage/recipesScreen';
 import { updateTimer } from '../timer/clock';
 import { restoreTimer } from '../timer/restore';
 import { timerReadEnded, timerReadStarted } from '../timer/timerFile';
 import { dlog } from './log';
+import { answerMenuTaps } from './menus';
 import { isAndroid, isMobile, setMobile } from './mode';
 import { SCREENS } from './screenMap';
 import { quellmark, qmOpts, resetRecords } from './state';
@@ -23,9 +23,11 @@ export const TEST_USER = 'testbrewer';
 
 /** Builds the screens, then starts the app in device or test mode. */
 export function onFrameworkReady(root: HTMLElement): void {
-  // Home, the dialogs and About (whose version label start-up writes) are
-  // built at once; every other screen on first use or in idle time.
+  // Home comes with the page; the dialogs and About (whose version label
+  // start-up writes) are built at once; every other screen on first use or
+  // in idle time, once its code has loaded.
   buildScreens(root, SCREENS, { eager: ['home', 'about', 'myalert', 'myokcancel'] });
+  answerMenuTaps();
   logLine('onFrameworkReady');
   const device = platform().device;
   if (device.isTestHost()) {
@@ -51,7 +53,7 @@ export function onDeviceReady(): void {
   whenStartedUp(openLinkedScreen);
   window.addEventListener('hashchange', () => whenStartedUp(openLinkedScreen));
   // Recipe files the installed app was opened with come in like picked ones.
-  whenStartedUp(receiveLaunchedFiles);
+  whenStartedUp(() => void import('../storage/recipesScreen').then((m) => m.receiveLaunchedFiles(), reportError));
   buildPendingScreensWhenIdle();
 }
 
