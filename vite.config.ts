@@ -115,11 +115,11 @@ export default defineConfig({
       input: { index: 'index.html' },
       output: {
         entryFileNames: 'assets/[name]-[hash].js',
-        // The app is one small bundle whose functions nearly all run in the
-        // first minutes (start-up, My Recipes, the recipe screen): Chromium's
-        // V8 then compiles it whole while the file streams in, off the main
-        // thread, instead of compiling each function on its first call.
-        postBanner: (chunk) => (chunk.name === 'index' ? '//# allFunctionsCalledOnLoad' : ''),
+        // Each part's functions nearly all run once it is used (start-up;
+        // a screen when it opens): Chromium's V8 then compiles the file whole
+        // while it streams in, off the main thread, instead of compiling each
+        // function on its first call.
+        postBanner: '//# allFunctionsCalledOnLoad',
       },
     },
   },

@@ -7,7 +7,9 @@ const CPU_SLOWDOWN = 4;
 const HOME_ENTRIES = 7;
 
 // Runs in the page before any of its own scripts: notes the first frame drawn
-// with home visible, every menu entry in it, and the parser done.
+// with home visible, every menu entry in it, and the parser done. A frame
+// callback runs just before its frame is drawn; the first contentful paint
+// says when the content was drawn, should that frame be the first one.
 function probe(entries) {
   window.__homeShown = new Promise((resolve) => {
     const ready = () => {
@@ -15,8 +17,20 @@ function probe(entries) {
       if (!home || home.hidden || document.readyState === 'loading') return false;
       return home.querySelectorAll('.menu > li:not([hidden]) > .row').length >= entries;
     };
-    // A frame callback runs just before the frame is drawn; the task after it, once it has been.
-    const frame = () => requestAnimationFrame(() => (ready() ? setTimeout(() => resolve(performance.now())) : frame()));
+    const firstPaint = new Promise((painted) =>
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (!entry) return;
+        observer.disconnect();
+        painted(entry.startTime);
+      }).observe({ type: 'paint', buffered: true }),
+    );
+    const frame = () =>
+      requestAnimationFrame((at) => {
+        if (!ready()) return frame();
+        const frameAt = performance.now();
+        firstPaint.then((paintAt) => resolve(Math.max(frameAt, paintAt)));
+      });
     frame();
   });
 }

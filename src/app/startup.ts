@@ -27,7 +27,6 @@ export function onFrameworkReady(root: HTMLElement): void {
   // start-up writes) are built at once; every other screen on first use or
   // in idle time, once its code has loaded.
   buildScreens(root, SCREENS, { eager: ['home', 'about', 'myalert', 'myokcancel'] });
-  answerMenuTaps();
   logLine('onFrameworkReady');
   const device = platform().device;
   if (device.isTestHost()) {
@@ -47,6 +46,8 @@ export function onDeviceReady(): void {
   setText('qm-version', `Version ${quellmark.version}`);
   wireEvents();
   goTo('home');
+  // Home's menu is on screen since the page arrived; from here a tap goes above home.
+  answerMenuTaps();
   // The screen named in the address, and one typed into it later, opens once
   // the stored options, recipes and timer are in: filled from the defaults,
   // a screen would show wrong values, and its next save would store them.
