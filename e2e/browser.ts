@@ -57,7 +57,8 @@ export async function openApp(
   page.on('console', (msg) => log.push(msg.text()));
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(`${opts.base ?? baseURL()}/${opts.query ?? ''}${opts.hash ?? ''}`);
-  await page.waitForFunction(() => !!document.querySelector('.screen:not([hidden])'));
+  // Home comes with the page; the dialogs are there once the app has started.
+  await page.waitForFunction(() => !!document.querySelector('.screen:not([hidden])') && !!document.getElementById('myalert'));
   return { context, page, log, errors };
 }
 

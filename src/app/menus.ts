@@ -83,16 +83,31 @@ export function menu(entries: MenuEntry[]): HTMLElement {
   );
 }
 
-const answering = new WeakSet<Document>();
+// Per page: whether start-up has put home on the history, and the entry
+// tapped before that, which is gone to then.
+const taps = new WeakMap<Document, { answering: boolean; held: string | null }>();
 
-/** Answers a tap on any menu entry of the page by going to its screen. */
-export function answerMenuTaps(doc: Document = document): void {
-  if (answering.has(doc)) return;
-  answering.add(doc);
+/** Listens for taps on menu entries; until answerMenuTaps the last one is held. */
+export function listenForMenuTaps(doc: Document = document): void {
+  if (taps.has(doc)) return;
+  const state = { answering: false, held: null as string | null };
+  taps.set(doc, state);
   doc.addEventListener('click', (ev) => {
-    const entry = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-menu-to]');
-    if (entry?.dataset.menuTo) goTo(entry.dataset.menuTo);
+    const to = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-menu-to]')?.dataset.menuTo;
+    if (!to) return;
+    if (state.answering) goTo(to);
+    else state.held = to;
   });
+}
+
+/** From now on a tap on a menu entry goes to its screen; one tapped before start-up was done goes now. */
+export function answerMenuTaps(doc: Document = document): void {
+  listenForMenuTaps(doc);
+  const state = taps.get(doc)!;
+  state.answering = true;
+  const held = state.held;
+  state.held = null;
+  if (held) goTo(held);
 }
 
 export function buildHome(content: HTMLElement): void {

@@ -176,11 +176,13 @@ export function buildPendingScreensWhenIdle(): void {
   };
   idle(() => loadAllCode().then(() => idle(next), reportError));
   // Real input before the idle work is done: finish it first, so every
-  // handler finds every screen's elements.
+  // handler finds every screen's elements (those whose code is still to
+  // come, as soon as it is there).
   const flush = () => {
     document.removeEventListener('pointerdown', flush, true);
     document.removeEventListener('keydown', flush, true);
     buildPendingScreens();
+    loadAllCode().then(buildPendingScreens, reportError);
   };
   document.addEventListener('pointerdown', flush, true);
   document.addEventListener('keydown', flush, true);
