@@ -65,7 +65,7 @@ export const OPTIONS_MENU: MenuEntry[] = [
  * go to their screen, through one listener for the whole page (see
  * answerMenuTaps), since home's menu comes with the page, before any script.
  */
-export function menu(entries: MenuEntry[]): HTMLElement {
+export function menu(entries: MenuEntry[], opts: { lazyIcons?: boolean } = {}): HTMLElement {
   return h(
     'ul',
     { class: 'listview menu' },
@@ -76,6 +76,7 @@ export function menu(entries: MenuEntry[]): HTMLElement {
         title: e.title,
         subtitle: e.subtitle,
         data: e.id ? undefined : { menuTo: e.to },
+        lazyIcon: opts.lazyIcons,
         // An entry with an id is still a real button; the wiring table answers its tap.
         onTap: () => undefined,
       }),
@@ -113,7 +114,8 @@ export function answerMenuTaps(doc: Document = document): void {
 export function buildHome(content: HTMLElement): void {
   content.append(
     h('div', { id: 'timer-banner-slot' }),
-    menu(HOME_MENU),
+    // Its pictures start no fetch while the page is parsed: they come once home is laid out.
+    menu(HOME_MENU, { lazyIcons: true }),
     h('p', { class: 'version-line' }, 'Quellmark Lite ', h('span', { id: 'qm-version2' }, `Version ${VERSION}`)),
   );
 }
@@ -121,7 +123,7 @@ export function buildHome(content: HTMLElement): void {
 export const HOME_SCREEN: ScreenDef = { id: 'home', title: homeTitle, kind: 'page', build: buildHome };
 
 export function homeTitle(): Node {
-  return h('span', { class: 'home-title' }, h('img', { src: 'images/qmicon18.png', alt: '', width: 18, height: 18 }), 'Quellmark 2');
+  return h('span', { class: 'home-title' }, h('img', { src: 'images/qmicon18.png', alt: '', width: 18, height: 18, loading: 'lazy' }), 'Quellmark 2');
 }
 
 export const buildReference = (content: HTMLElement) => content.append(menu(REFERENCE_MENU));
