@@ -1,7 +1,8 @@
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { Window } from 'happy-dom';
 
 const IMAGES = join(import.meta.dirname, 'images');
 const TYPES: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.wav': 'audio/wav', '.caf': 'audio/x-caf', '.svg': 'image/svg+xml' };
@@ -24,11 +25,35 @@ function shippedImages(): Plugin {
   };
 }
 
+/**
+ * Writes the home screen into the page, built by the app's own code in a
+ * borrowed document, so that home is drawn with the page, before the script.
+ */
+function homeInPage(): Plugin {
+  return {
+    name: 'home-in-page',
+    async transformIndexHtml(html) {
+      const { module } = await runnerImport<typeof import('./src/app/homeMarkup')>('./src/app/homeMarkup.ts', { configFile: false, logLevel: 'silent' });
+      const g = globalThis as { document?: unknown };
+      const own = g.document;
+      const window = new Window();
+      g.document = window.document;
+      try {
+        return html.replace('<main id="app"></main>', `<main id="app">${module.homeMarkup()}</main>`);
+      } finally {
+        g.document = own;
+        void window.happyDOM.close();
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
     shippedImages(),
+    homeInPage(),
     // The service worker is built on its own and given the list of every
     // shipped file with its revision, which it stores at install.
     VitePWA({
@@ -90,11 +115,11 @@ export default defineConfig({
       input: { index: 'index.html' },
       output: {
         entryFileNames: 'assets/[name]-[hash].js',
-        // The app is one small bundle whose functions nearly all run in the
-        // first minutes (start-up, My Recipes, the recipe screen): Chromium's
-        // V8 then compiles it whole while the file streams in, off the main
-        // thread, instead of compiling each function on its first call.
-        postBanner: (chunk) => (chunk.name === 'index' ? '//# allFunctionsCalledOnLoad' : ''),
+        // Each part's functions nearly all run once it is used (start-up;
+        // a screen when it opens): Chromium's V8 then compiles the file whole
+        // while it streams in, off the main thread, instead of compiling each
+        // function on its first call.
+        postBanner: '//# allFunctionsCalledOnLoad',
       },
     },
   },

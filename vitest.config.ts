@@ -17,6 +17,6 @@ export default defineConfig({
     // Service tests start embedded databases and server processes: seconds each on a loaded machine.
     testTimeout: 30_000,
     hookTimeout: 120_000,
-    setupFiles: ['scripts/propertySeed.ts'],
+    setupFiles: ['scripts/propertySeed.ts', 'src/shell/lazyCode.setup.ts'],
   },
 });

@@ -24,17 +24,29 @@ function probe(kind) {
       return;
     }
     // The app: home shown, and a tap on a menu entry reaches its screen.
+    // Home comes with the page, before its script: the tap is tried again
+    // at every change of the page, at the end of parsing and every frame.
+    // A tap made before start-up was done is answered once it is.
+    let answered = false;
+    const toolsShown = () => document.getElementById('tools')?.hidden === false;
     const check = () => {
-      const home = document.getElementById('home');
-      const entry = document.getElementById('menu-tools');
-      if (!home || home.hidden || !entry) return false;
-      entry.click();
-      if (document.getElementById('tools')?.hidden !== false) return false;
+      if (answered) return true;
+      if (!toolsShown()) {
+        const home = document.getElementById('home');
+        const entry = document.getElementById('menu-tools');
+        if (!home || home.hidden || !entry) return false;
+        entry.click();
+        if (!toolsShown()) return false;
+      }
+      answered = true;
       done(performance.now());
       return true;
     };
     const watch = new MutationObserver(() => check() && watch.disconnect());
     watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+    document.addEventListener('DOMContentLoaded', check);
+    const frame = () => requestAnimationFrame(() => check() || frame());
+    frame();
   });
 }
 

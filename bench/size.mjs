@@ -8,7 +8,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-export const GZIP_BUDGET = 60 * 1024;
+export const GZIP_BUDGET = 32 * 1024;
 
 /** The code files the app's page loads at start, relative to `appDir`. */
 export function startupFiles(appDir) {

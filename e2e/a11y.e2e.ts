@@ -24,8 +24,9 @@ const LISTS = ['hops', 'grain', 'yeast', 'misc', 'water', 'styles'];
  * stopped and running, and the Set Timer dialog.
  */
 async function tour(page: Page, check: (where: string) => Promise<void>): Promise<void> {
-  // A tap builds every screen at once.
+  // A tap builds every screen, once its code is there.
   await page.click('#home h1');
+  await page.waitForFunction(() => document.querySelectorAll('#app > .screen').length > 40);
   const screens = await page.$$eval('#app > .screen', (all) => all.map((s) => s.id));
   expect(screens.length).toBeGreaterThan(40);
   for (const id of screens) {

@@ -57,7 +57,17 @@ export async function openApp(
   page.on('console', (msg) => log.push(msg.text()));
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(`${opts.base ?? baseURL()}/${opts.query ?? ''}${opts.hash ?? ''}`);
-  await page.waitForFunction(() => !!document.querySelector('.screen:not([hidden])'));
+  // Home comes with the page; the dialogs are there once the app has started.
+  await page.waitForFunction(() => !!document.querySelector('.screen:not([hidden])') && !!document.getElementById('myalert'));
+  // A screen named in the address opens once its code has come; an address
+  // naming none leaves home, which is certain once every screen is built.
+  const named = opts.hash?.replace(/^#/, '');
+  if (named) {
+    await page.waitForFunction(
+      (id) => document.querySelector('.screen:not([hidden])')?.id === id || document.querySelectorAll('#app > .screen').length > 40,
+      named,
+    );
+  }
   return { context, page, log, errors };
 }
 

@@ -2,8 +2,9 @@
 // a subtitle; a tap goes to the entry's screen.
 import { h } from '../shell/dom';
 import { listRow } from '../shell/listview';
-import { goTo } from '../shell/screens';
+import { goTo, type ScreenDef } from '../shell/screens';
 import { buildAlarmOptions } from '../timer/alarmOptions';
+import { VERSION } from './state';
 
 export interface MenuEntry {
   title: string;
@@ -61,8 +62,12 @@ export const OPTIONS_MENU: MenuEntry[] = [
   { title: 'About', subtitle: 'About Quellmark Mobile', icon: 'images/Recipe32.png', to: 'about' },
 ];
 
-/** A menu list. Entries with an id are left to the wiring table; the others go to their screen. */
-export function menu(entries: MenuEntry[]): HTMLElement {
+/**
+ * A menu list. Entries with an id are left to the wiring table; the others
+ * go to their screen, through one listener for the whole page (see
+ * answerMenuTaps), since home's menu comes with the page, before any script.
+ */
+export function menu(entries: MenuEntry[], opts: { lazyIcons?: boolean } = {}): HTMLElement {
   return h(
     'ul',
     { class: 'listview menu' },
@@ -72,23 +77,55 @@ export function menu(entries: MenuEntry[]): HTMLElement {
         icon: e.icon,
         title: e.title,
         subtitle: e.subtitle,
+        data: e.id ? undefined : { menuTo: e.to },
+        lazyIcon: opts.lazyIcons,
         // An entry with an id is still a real button; the wiring table answers its tap.
-        onTap: e.id ? () => undefined : () => goTo(e.to),
+        onTap: () => undefined,
       }),
     ),
   );
 }
 
+// Per page: whether start-up has put home on the history, and the entry
+// tapped before that, which is gone to then.
+const taps = new WeakMap<Document, { answering: boolean; held: string | null }>();
+
+/** Listens for taps on menu entries; until answerMenuTaps the last one is held. */
+export function listenForMenuTaps(doc: Document = document): void {
+  if (taps.has(doc)) return;
+  const state = { answering: false, held: null as string | null };
+  taps.set(doc, state);
+  doc.addEventListener('click', (ev) => {
+    const to = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-menu-to]')?.dataset.menuTo;
+    if (!to) return;
+    if (state.answering) goTo(to);
+    else state.held = to;
+  });
+}
+
+/** From now on a tap on a menu entry goes to its screen; one tapped before start-up was done goes now. */
+export function answerMenuTaps(doc: Document = document): void {
+  listenForMenuTaps(doc);
+  const state = taps.get(doc)!;
+  state.answering = true;
+  const held = state.held;
+  state.held = null;
+  if (held) goTo(held);
+}
+
 export function buildHome(content: HTMLElement): void {
   content.append(
     h('div', { id: 'timer-banner-slot' }),
-    menu(HOME_MENU),
-    h('p', { class: 'version-line' }, 'Quellmark Lite ', h('span', { id: 'qm-version2' })),
+    // Its pictures start no fetch while the page is parsed: they come once home is laid out.
+    menu(HOME_MENU, { lazyIcons: true }),
+    h('p', { class: 'version-line' }, 'Quellmark Lite ', h('span', { id: 'qm-version2' }, `Version ${VERSION}`)),
   );
 }
 
+export const HOME_SCREEN: ScreenDef = { id: 'home', title: homeTitle, kind: 'page', build: buildHome };
+
 export function homeTitle(): Node {
-  return h('span', { class: 'home-title' }, h('img', { src: 'images/qmicon18.png', alt: '', width: 18, height: 18 }), 'Quellmark 2');
+  return h('span', { class: 'home-title' }, h('img', { src: 'images/qmicon18.png', alt: '', width: 18, height: 18, loading: 'lazy' }), 'Quellmark 2');
 }
 
 export const buildReference = (content: HTMLElement) => content.append(menu(REFERENCE_MENU));

@@ -7,11 +7,11 @@ import { activeScreen, buildPendingScreensWhenIdle, buildScreens, goTo, screenEx
 import { initFileSystem, readFile } from '../storage/fileStore';
 import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted, whenOptionsRead } from '../storage/options';
 import { loadLocalRecipes, whenIndexRead } from '../storage/localRecipes';
-import { receiveLaunchedFiles } from '../storage/recipesScreen';
 import { updateTimer } from '../timer/clock';
 import { restoreTimer } from '../timer/restore';
 import { timerReadEnded, timerReadStarted } from '../timer/timerFile';
 import { dlog } from './log';
+import { answerMenuTaps } from './menus';
 import { isAndroid, isMobile, setMobile } from './mode';
 import { SCREENS } from './screenMap';
 import { quellmark, qmOpts, resetRecords } from './state';
@@ -23,8 +23,9 @@ export const TEST_USER = 'testbrewer';
 
 /** Builds the screens, then starts the app in device or test mode. */
 export function onFrameworkReady(root: HTMLElement): void {
-  // Home, the dialogs and About (whose version label start-up writes) are
-  // built at once; every other screen on first use or in idle time.
+  // Home comes with the page; the dialogs and About (whose version label
+  // start-up writes) are built at once; every other screen on first use or
+  // in idle time, once its code has loaded.
   buildScreens(root, SCREENS, { eager: ['home', 'about', 'myalert', 'myokcancel'] });
   logLine('onFrameworkReady');
   const device = platform().device;
@@ -45,13 +46,15 @@ export function onDeviceReady(): void {
   setText('qm-version', `Version ${quellmark.version}`);
   wireEvents();
   goTo('home');
+  // Home's menu is on screen since the page arrived; from here a tap goes above home.
+  answerMenuTaps();
   // The screen named in the address, and one typed into it later, opens once
   // the stored options, recipes and timer are in: filled from the defaults,
   // a screen would show wrong values, and its next save would store them.
   whenStartedUp(openLinkedScreen);
   window.addEventListener('hashchange', () => whenStartedUp(openLinkedScreen));
   // Recipe files the installed app was opened with come in like picked ones.
-  whenStartedUp(receiveLaunchedFiles);
+  whenStartedUp(() => void import('../storage/recipesScreen').then((m) => m.receiveLaunchedFiles(), reportError));
   buildPendingScreensWhenIdle();
 }
 

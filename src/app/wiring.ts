@@ -1,4 +1,8 @@
 // Every screen event and every control of the app, wired to its handler in one place.
+// Handlers of the screens that load on first use name their module's
+// loader: `on(converters, (m) => m.updateTempTool)`; the call runs at once
+// when that code is there, else as soon as it has arrived.
+import { lazyFunction } from '../shell/lazy';
 import { reportError } from '../shell/log';
 import { onScreen, type ScreenEvent } from '../shell/screens';
 import { platform } from '../shell/platform';
@@ -7,49 +11,31 @@ import { alertCallback, cancelCallback, myOkCallfunc, okCallback } from './dialo
 import { fillHomePage } from './startup';
 import { fillUnitsOptions, updateUnitOptions } from './unitsScreen';
 import { copyRecipeCloudToLocal, fillLocalRecipes } from '../storage/localRecipes';
-import { importBeerXmlFiles } from '../storage/recipesScreen';
-import { exportBeerXml } from '../viewer/beerxmlExport';
-import { viewRecipeTab } from '../viewer/recipeView';
-import { fillTimerDialog } from '../timer/timerScreen';
-import { fillAlarmOptions } from '../timer/alarmOptions';
-import { changeAlarmOption } from '../timer/pushAlarms';
 import { navTimerTab, onTimeOk, pauseTimer, resetTimer, runTimer, setTimer, switchTimerState, updateTimer } from '../timer/clock';
 import { stopAudio } from '../timer/notifications';
-import { doLoginButton, fillCloudListing, fillLoginDialog, startCloudLogin } from '../cloud/account';
-import { cloudSearch, cloudSearchSubmit, fillRefineNotes, fillRefineOptions, loadMoreRecipes, setSearchSort, setSearchType } from '../cloud/search';
-import { copyRecipe, copyRecipeLocalToCloud, deleteRecipe } from '../cloud/commands';
-import { hideUnloadedList, showGrains, showHops, showMisc, showStyles, showWater, showYeast } from '../reference/lists';
-import {
-  fillABVTool,
-  fillHydroTool,
-  fillRefractCal,
-  fillRefractTool,
-  updateABVTool,
-  updateHydroTool,
-  updateRefractCal,
-  updateRefractTool,
-} from '../tools/gravityTools';
-import { fillInfusionTool, fillMashAdjTool, updateInfusionTool, updateMashAdjTool } from '../tools/mashTools';
-import { fillCarbTool, fillWeightVolTool, updateCarbTool, updateWeightVolTool } from '../tools/carbTools';
-import {
-  fillPresTool,
-  fillSGTool,
-  fillTempTool,
-  fillVolTool,
-  fillWeightTool,
-  updatePresTool,
-  updateSGTool,
-  updateTempTool,
-  updateVolTool,
-  updateWeightTool,
-} from '../tools/converters';
-import { xmlToJSONButton } from '../devtools/xmlTool';
-import { editCommand, editCopyCommand, fillEditRecipe, newRecipeCommand, offerDraft } from '../editor/entry';
-import { openLinkedRecipe, RECIPE_LINK } from '../share/recipeLink';
-import { shareRecipe } from '../share/shareRecipe';
-import { fillBrewlog } from '../brewlog/brewlogScreen';
-import { brewThis, fillBrews } from '../brewlog/brewsScreen';
-import { watchTimer } from '../brewlog/timerPrompt';
+
+const on = lazyFunction;
+const recipesScreen = () => import('../storage/recipesScreen');
+const beerxmlExport = () => import('../viewer/beerxmlExport');
+const recipeView = () => import('../viewer/recipeView');
+const timerScreen = () => import('../timer/timerScreen');
+const account = () => import('../cloud/account');
+const search = () => import('../cloud/search');
+const commands = () => import('../cloud/commands');
+const lists = () => import('../reference/lists');
+const gravityTools = () => import('../tools/gravityTools');
+const mashTools = () => import('../tools/mashTools');
+const carbTools = () => import('../tools/carbTools');
+const converters = () => import('../tools/converters');
+const xmlTool = () => import('../devtools/xmlTool');
+const alarmOptions = () => import('../timer/alarmOptions');
+const pushAlarms = () => import('../timer/pushAlarms');
+const editor = () => import('../editor/entry');
+const recipeLink = () => import('../share/recipeLink');
+const shareRecipe = () => import('../share/shareRecipe');
+const brewsScreen = () => import('../brewlog/brewsScreen');
+const brewlogScreen = () => import('../brewlog/brewlogScreen');
+const timerPrompt = () => import('../brewlog/timerPrompt');
 
 type ScreenRow = [screens: string[], event: ScreenEvent, handler: () => void];
 type ControlEvent = 'press' | 'edit' | 'change' | 'submit';
@@ -62,47 +48,47 @@ export const SCREEN_EVENTS: ScreenRow[] = [
   [['home'], 'shown', updateTimer],
   [['recipes'], 'beforeShow', fillLocalRecipes],
   [['units'], 'beforeShow', fillUnitsOptions],
-  [['options'], 'beforeShow', fillAlarmOptions],
   [['myokcancel'], 'hidden', myOkCallfunc],
-  [['cloud'], 'beforeShow', () => fillCloudListing(false)],
-  [['login'], 'beforeShow', fillLoginDialog],
-  [['cloudsearch'], 'beforeShow', fillRefineNotes],
-  [['refine'], 'beforeShow', fillRefineOptions],
-  [['refine'], 'hidden', () => cloudSearch(0)],
-  [['timer'], 'beforeShow', fillTimerDialog],
+  [['cloud'], 'beforeShow', on(account, (m) => () => m.fillCloudListing(false))],
+  [['login'], 'beforeShow', on(account, (m) => m.fillLoginDialog)],
+  [['cloudsearch'], 'beforeShow', on(search, (m) => m.fillRefineNotes)],
+  [['refine'], 'beforeShow', on(search, (m) => m.fillRefineOptions)],
+  [['refine'], 'hidden', on(search, (m) => () => m.cloudSearch(0))],
+  [['timer'], 'beforeShow', on(timerScreen, (m) => m.fillTimerDialog)],
   [['timer'], 'shown', updateTimer],
   // The step alarm also stops when its message is closed with the back button.
   [['myalert'], 'hidden', stopAudio],
-  [['hops'], 'beforeShow', () => hideUnloadedList('hops')],
-  [['grain'], 'beforeShow', () => hideUnloadedList('grain')],
-  [['yeast'], 'beforeShow', () => hideUnloadedList('yeast')],
-  [['misc'], 'beforeShow', () => hideUnloadedList('misc')],
-  [['water'], 'beforeShow', () => hideUnloadedList('water')],
-  [['styles'], 'beforeShow', () => hideUnloadedList('styles')],
-  [['hops'], 'shown', showHops],
-  [['grain'], 'shown', showGrains],
-  [['yeast'], 'shown', showYeast],
-  [['misc'], 'shown', showMisc],
-  [['water'], 'shown', showWater],
-  [['styles'], 'shown', showStyles],
-  [['hydro_tool'], 'beforeShow', fillHydroTool],
-  [['abv_tool'], 'beforeShow', fillABVTool],
-  [['refract_tool'], 'beforeShow', fillRefractTool],
-  [['refract_cal'], 'beforeShow', fillRefractCal],
-  [['mash_adj_tool'], 'beforeShow', fillMashAdjTool],
-  [['infusion_tool'], 'beforeShow', fillInfusionTool],
-  [['carb_tool'], 'beforeShow', fillCarbTool],
-  [['weight_vol_tool'], 'beforeShow', fillWeightVolTool],
-  [['temp_tool'], 'beforeShow', () => fillTempTool(null)],
-  [['sg_tool'], 'beforeShow', () => fillSGTool(null)],
-  [['pres_tool'], 'beforeShow', () => fillPresTool(null)],
-  [['weight_tool'], 'beforeShow', () => fillWeightTool(null)],
-  [['vol_tool'], 'beforeShow', () => fillVolTool(null)],
-  [['editrecipe'], 'beforeShow', fillEditRecipe],
-  [['home'], 'shown', offerDraft],
-  [['brews'], 'beforeShow', fillBrews],
-  [['brewlog'], 'beforeShow', fillBrewlog],
-  [['timer'], 'shown', watchTimer],
+  [['hops'], 'beforeShow', on(lists, (m) => () => m.hideUnloadedList('hops'))],
+  [['grain'], 'beforeShow', on(lists, (m) => () => m.hideUnloadedList('grain'))],
+  [['yeast'], 'beforeShow', on(lists, (m) => () => m.hideUnloadedList('yeast'))],
+  [['misc'], 'beforeShow', on(lists, (m) => () => m.hideUnloadedList('misc'))],
+  [['water'], 'beforeShow', on(lists, (m) => () => m.hideUnloadedList('water'))],
+  [['styles'], 'beforeShow', on(lists, (m) => () => m.hideUnloadedList('styles'))],
+  [['hops'], 'shown', on(lists, (m) => m.showHops)],
+  [['grain'], 'shown', on(lists, (m) => m.showGrains)],
+  [['yeast'], 'shown', on(lists, (m) => m.showYeast)],
+  [['misc'], 'shown', on(lists, (m) => m.showMisc)],
+  [['water'], 'shown', on(lists, (m) => m.showWater)],
+  [['styles'], 'shown', on(lists, (m) => m.showStyles)],
+  [['hydro_tool'], 'beforeShow', on(gravityTools, (m) => m.fillHydroTool)],
+  [['abv_tool'], 'beforeShow', on(gravityTools, (m) => m.fillABVTool)],
+  [['refract_tool'], 'beforeShow', on(gravityTools, (m) => m.fillRefractTool)],
+  [['refract_cal'], 'beforeShow', on(gravityTools, (m) => m.fillRefractCal)],
+  [['mash_adj_tool'], 'beforeShow', on(mashTools, (m) => m.fillMashAdjTool)],
+  [['infusion_tool'], 'beforeShow', on(mashTools, (m) => m.fillInfusionTool)],
+  [['carb_tool'], 'beforeShow', on(carbTools, (m) => m.fillCarbTool)],
+  [['weight_vol_tool'], 'beforeShow', on(carbTools, (m) => m.fillWeightVolTool)],
+  [['temp_tool'], 'beforeShow', on(converters, (m) => () => m.fillTempTool(null))],
+  [['sg_tool'], 'beforeShow', on(converters, (m) => () => m.fillSGTool(null))],
+  [['pres_tool'], 'beforeShow', on(converters, (m) => () => m.fillPresTool(null))],
+  [['weight_tool'], 'beforeShow', on(converters, (m) => () => m.fillWeightTool(null))],
+  [['vol_tool'], 'beforeShow', on(converters, (m) => () => m.fillVolTool(null))],
+  [['options'], 'beforeShow', on(alarmOptions, (m) => m.fillAlarmOptions)],
+  [['editrecipe'], 'beforeShow', on(editor, (m) => m.fillEditRecipe)],
+  [['home'], 'shown', on(editor, (m) => m.offerDraft)],
+  [['brews'], 'beforeShow', on(brewsScreen, (m) => m.fillBrews)],
+  [['brewlog'], 'beforeShow', on(brewlogScreen, (m) => m.fillBrewlog)],
+  [['timer'], 'shown', on(timerPrompt, (m) => m.watchTimer)],
 ];
 
 /** The Enter key on these screens presses their main button. */
@@ -118,20 +104,19 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['myok-btn'], 'press', okCallback],
   [['mycancel-btn'], 'press', cancelCallback],
   [['flip-metric', 'flip-plato'], 'change', updateUnitOptions],
-  [['opt-alarm-push', 'opt-alarm-repeat', 'opt-alarm-speak'], 'change', changeAlarmOption],
   [['copy_local_btn'], 'press', copyRecipeCloudToLocal],
-  [['import_beerxml_btn'], 'press', importBeerXmlFiles],
-  [['export_beerxml_btn'], 'press', exportBeerXml],
-  [['copy_cloud_btn'], 'press', copyRecipeLocalToCloud],
-  [['copy_btn', 'copy_btn2'], 'press', copyRecipe],
-  [['del_btn', 'del_btn2'], 'press', deleteRecipe],
-  [['viewrecipe-btn2'], 'press', viewRecipeTab],
-  [['cloud-btn'], 'press', () => startCloudLogin('cloud')],
-  [['login_btn'], 'press', doLoginButton],
-  [['cloudsearchform'], 'submit', cloudSearchSubmit],
-  [['cloudsearchmore'], 'press', loadMoreRecipes],
-  [['ref-all-grain', 'ref-partial', 'ref-extract'], 'change', setSearchType],
-  [['sort-0', 'sort-1', 'sort-2', 'sort-3'], 'change', setSearchSort],
+  [['import_beerxml_btn'], 'press', on(recipesScreen, (m) => m.importBeerXmlFiles)],
+  [['export_beerxml_btn'], 'press', on(beerxmlExport, (m) => m.exportBeerXml)],
+  [['copy_cloud_btn'], 'press', on(commands, (m) => m.copyRecipeLocalToCloud)],
+  [['copy_btn', 'copy_btn2'], 'press', on(commands, (m) => m.copyRecipe)],
+  [['del_btn', 'del_btn2'], 'press', on(commands, (m) => m.deleteRecipe)],
+  [['viewrecipe-btn2'], 'press', on(recipeView, (m) => m.viewRecipeTab)],
+  [['cloud-btn'], 'press', on(account, (m) => () => m.startCloudLogin('cloud'))],
+  [['login_btn'], 'press', on(account, (m) => m.doLoginButton)],
+  [['cloudsearchform'], 'submit', on(search, (m) => m.cloudSearchSubmit)],
+  [['cloudsearchmore'], 'press', on(search, (m) => m.loadMoreRecipes)],
+  [['ref-all-grain', 'ref-partial', 'ref-extract'], 'change', on(search, (m) => m.setSearchType)],
+  [['sort-0', 'sort-1', 'sort-2', 'sort-3'], 'change', on(search, (m) => m.setSearchSort)],
   [['t_run'], 'press', runTimer],
   [['t_pause'], 'press', pauseTimer],
   [['t_reset'], 'press', resetTimer],
@@ -140,32 +125,35 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['boil-timer'], 'press', () => switchTimerState(false)],
   [['timer_btn', 'timer_btn2'], 'press', navTimerTab],
   [['timerok'], 'press', onTimeOk],
-  [['ht_og', 'ht_temp'], 'edit', updateHydroTool],
-  [['aa_og', 'aa_fg'], 'edit', updateABVTool],
-  [['rt_reading', 'rt_gravity'], 'edit', updateRefractTool],
-  [['rt_calc'], 'change', updateRefractTool],
-  [['rcal_zero', 'rcal_refract', 'rcal_hydro'], 'edit', updateRefractCal],
-  [['ma_target', 'ma_temp', 'ma_vol', 'ma_grain', 'ma_water_temp', 'ma_tun_weight', 'ma_tun_hc'], 'edit', updateMashAdjTool],
-  [['it_target', 'it_start_vol', 'it_mash_temp', 'it_grain_weight', 'it_water_add', 'it_tun_weight', 'it_tun_hc'], 'edit', updateInfusionTool],
-  [['it_calc'], 'change', updateInfusionTool],
-  [['carb_vols', 'carb_temp'], 'edit', updateCarbTool],
-  [['carb_volume'], 'change', updateCarbTool],
-  [['wvt_cur_weight', 'wvt_empty_weight', 'wvt_sg'], 'edit', updateWeightVolTool],
-  [['tt_far', 'tt_cel'], 'edit', updateTempTool],
-  [['sg_sg', 'sg_plato'], 'edit', updateSGTool],
-  [['pres_lbs', 'pres_kpa', 'pres_bar'], 'edit', updatePresTool],
-  [['wt_oz', 'wt_lb', 'wt_kg', 'wt_g'], 'edit', updateWeightTool],
-  [['vt_ml', 'vt_l', 'vt_oz', 'vt_12oz', 'vt_pt', 'vt_qt', 'vt_gal', 'vt_barrel'], 'edit', updateVolTool],
-  [['xml_convert_btn'], 'press', xmlToJSONButton],
-  [['new_recipe_btn'], 'press', newRecipeCommand],
-  [['edit_btn'], 'press', editCommand],
-  [['edit_copy_btn'], 'press', editCopyCommand],
-  [['share_btn'], 'press', shareRecipe],
-  [['brew_btn', 'brew_btn2'], 'press', brewThis],
+  [['ht_og', 'ht_temp'], 'edit', on(gravityTools, (m) => m.updateHydroTool)],
+  [['aa_og', 'aa_fg'], 'edit', on(gravityTools, (m) => m.updateABVTool)],
+  [['rt_reading', 'rt_gravity'], 'edit', on(gravityTools, (m) => m.updateRefractTool)],
+  [['rt_calc'], 'change', on(gravityTools, (m) => m.updateRefractTool)],
+  [['rcal_zero', 'rcal_refract', 'rcal_hydro'], 'edit', on(gravityTools, (m) => m.updateRefractCal)],
+  [['ma_target', 'ma_temp', 'ma_vol', 'ma_grain', 'ma_water_temp', 'ma_tun_weight', 'ma_tun_hc'], 'edit', on(mashTools, (m) => m.updateMashAdjTool)],
+  [['it_target', 'it_start_vol', 'it_mash_temp', 'it_grain_weight', 'it_water_add', 'it_tun_weight', 'it_tun_hc'], 'edit', on(mashTools, (m) => m.updateInfusionTool)],
+  [['it_calc'], 'change', on(mashTools, (m) => m.updateInfusionTool)],
+  [['carb_vols', 'carb_temp'], 'edit', on(carbTools, (m) => m.updateCarbTool)],
+  [['carb_volume'], 'change', on(carbTools, (m) => m.updateCarbTool)],
+  [['wvt_cur_weight', 'wvt_empty_weight', 'wvt_sg'], 'edit', on(carbTools, (m) => m.updateWeightVolTool)],
+  [['tt_far', 'tt_cel'], 'edit', on(converters, (m) => m.updateTempTool)],
+  [['sg_sg', 'sg_plato'], 'edit', on(converters, (m) => m.updateSGTool)],
+  [['pres_lbs', 'pres_kpa', 'pres_bar'], 'edit', on(converters, (m) => m.updatePresTool)],
+  [['wt_oz', 'wt_lb', 'wt_kg', 'wt_g'], 'edit', on(converters, (m) => m.updateWeightTool)],
+  [['vt_ml', 'vt_l', 'vt_oz', 'vt_12oz', 'vt_pt', 'vt_qt', 'vt_gal', 'vt_barrel'], 'edit', on(converters, (m) => m.updateVolTool)],
+  [['xml_convert_btn'], 'press', on(xmlTool, (m) => m.xmlToJSONButton)],
+  [['opt-alarm-push', 'opt-alarm-repeat', 'opt-alarm-speak'], 'change', on(pushAlarms, (m) => m.changeAlarmOption)],
+  [['new_recipe_btn'], 'press', on(editor, (m) => m.newRecipeCommand)],
+  [['edit_btn'], 'press', on(editor, (m) => m.editCommand)],
+  [['edit_copy_btn'], 'press', on(editor, (m) => m.editCopyCommand)],
+  [['share_btn'], 'press', on(shareRecipe, (m) => m.shareRecipe)],
+  [['brew_btn', 'brew_btn2'], 'press', on(brewsScreen, (m) => m.brewThis)],
 ];
 
-/** Addresses that open an item rather than a screen ("#recipe=23"), with their openers. */
-export const LINK_HANDLERS: Array<[pattern: RegExp, open: (match: RegExpExecArray) => void]> = [[RECIPE_LINK, openLinkedRecipe]];
+/** Addresses that open an item rather than a screen ("#recipe=23" opens that public recipe), with their openers. */
+export const LINK_HANDLERS: Array<[pattern: RegExp, open: (match: RegExpExecArray) => void]> = [
+  [/^#recipe=([1-9]\d{0,9})$/, on(recipeLink, (m) => m.openLinkedRecipe)],
+];
 
 /** Opens the item an address names; false when it names none. */
 export function openItemLink(hash: string): boolean {

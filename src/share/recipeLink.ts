@@ -11,8 +11,6 @@ import { fixedText, textOf } from '../recipe/readings';
 import { subRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
 import { goTo } from '../shell/screens';
 
-export const RECIPE_LINK = /^#recipe=([1-9]\d{0,9})$/;
-
 /** The address of a recipe's public page on the service. */
 export function recipePageAddress(id: number | string): string {
   return new URL(`/recipes/${id}`, serviceBase()).href;

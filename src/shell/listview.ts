@@ -7,6 +7,8 @@ export interface ListRow {
   icon?: string;
   /** Picture drawn at this size instead of the default 32 x 32. */
   iconSize?: [number, number];
+  /** The picture is fetched once it is about to be drawn, not when the row is made. */
+  lazyIcon?: boolean;
   title: string;
   subtitle?: string;
   /** Shown in bold after the subtitle and a blank. */
@@ -53,7 +55,7 @@ export function listRow(row: ListRow): HTMLLIElement {
   const inner = h(
     row.onTap ? 'button' : 'div',
     { type: row.onTap ? 'button' : null, class: 'row', id: row.id ?? null },
-    row.icon ? h('img', { src: row.icon, alt: '', width: w, height: h32, class: 'row-icon' }) : null,
+    row.icon ? h('img', { src: row.icon, alt: '', width: w, height: h32, class: 'row-icon', loading: row.lazyIcon ? 'lazy' : null }) : null,
     h(
       'span',
       { class: 'row-text' },

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId, h } from './dom';
-import { activeScreen, buildPendingScreens, buildScreens, goBack, goTo, onScreen, resetScreensForTest, type ScreenDef } from './screens';
+import { lazy, lazyFunction, loadAllCode } from './lazy';
+import { activeScreen, buildPendingScreens, buildScreens, goBack, goTo, onScreen, resetScreensForTest, screenSection, type ScreenDef } from './screens';
 
 let builds: string[];
 let root: HTMLElement;
@@ -52,5 +53,95 @@ describe('screens built on first use', () => {
     goTo('options');
     expect(builds.sort()).toEqual(['home', 'options', 'tools']);
     expect(root.querySelectorAll('section')).toHaveLength(3);
+  });
+});
+
+/** A module that arrives when the test says so. */
+function heldModule<M>(module: M): { load: () => Promise<M>; arrive: () => Promise<void> } {
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return {
+    load: () => arrived.then(() => module),
+    arrive: async () => {
+      arrive();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    },
+  };
+}
+
+describe('screens whose code loads on first use', () => {
+  function setUp() {
+    resetScreensForTest();
+    builds = [];
+    root = document.createElement('main');
+    document.body.replaceChildren(root);
+    const code = heldModule({
+      buildLate: (content: HTMLElement) => {
+        builds.push('late');
+        content.append(h('p', { id: 'late-para' }, 'late'));
+      },
+      fillLate: () => builds.push(`filled with ${document.getElementById('late-para')?.textContent}`),
+    });
+    buildScreens(root, [screen('home', { left: undefined }), screen('tools'), screen('late', { build: lazy(code.load, (m) => m.buildLate) })], { eager: ['home'] });
+    onScreen('late', 'beforeShow', lazyFunction(code.load, (m) => m.fillLate));
+    goTo('home');
+    return code;
+  }
+
+  it('open once the code is there, filled before they show, and at once from then on', async () => {
+    const code = setUp();
+    goTo('late');
+    expect(activeScreen()).toBe('home');
+    expect(document.getElementById('late')).toBeNull();
+    await code.arrive();
+    expect(activeScreen()).toBe('late');
+    expect(builds).toEqual(['home', 'late', 'filled with late']);
+    goBack();
+    goTo('late');
+    expect(activeScreen()).toBe('late');
+  });
+
+  it('do not open over a screen the brewer went to while the code was coming', async () => {
+    const code = setUp();
+    goTo('late');
+    goTo('tools');
+    await code.arrive();
+    expect(activeScreen()).toBe('tools');
+    // and its element is found once the code is there
+    expect(byId('late-para').textContent).toBe('late');
+  });
+
+  it('are left unbuilt by a look-up before their code is there, which still finds the others', async () => {
+    const code = setUp();
+    expect(byId('tools-para').textContent).toBe('tools');
+    expect(() => byId('late-para')).toThrow('missing element #late-para');
+    const loaded = loadAllCode();
+    await code.arrive();
+    await loaded;
+    expect(byId('late-para').textContent).toBe('late');
+  });
+});
+
+describe('a screen the page brings with it', () => {
+  it('is taken as built: not built again, and its Enter key and events work', () => {
+    resetScreensForTest();
+    builds = [];
+    root = document.createElement('main');
+    document.body.replaceChildren(root);
+    const home = screen('home', { left: undefined });
+    const shipped = screenSection(home);
+    shipped.hidden = false;
+    root.innerHTML = shipped.outerHTML;
+    builds = [];
+    buildScreens(root, [home, screen('tools')], { eager: ['home'] });
+    const enter = vi.fn();
+    onScreen('home', 'enter', enter);
+    goTo('home');
+    expect(builds).toEqual([]);
+    expect(root.querySelectorAll('#home')).toHaveLength(1);
+    document.getElementById('home-para')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(enter).toHaveBeenCalledTimes(1);
+    goTo('tools');
+    expect(document.getElementById('home')!.hidden).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // The screen framework: one page holding every screen, exactly one visible,
 // a history of visited screens, and before-show / shown / hidden events.
 import { h, append, setMissingElementHook } from './dom';
+import { codeLoaded, loadAllCode, type Lazy } from './lazy';
 import { reportError } from './log';
 
 export type ScreenKind = 'page' | 'dialog';
@@ -21,9 +22,11 @@ export interface ScreenDef {
   kind: ScreenKind;
   left?: HeaderButton;
   right?: HeaderButton;
-  /** Builds the screen's content once, when the page is assembled. */
-  build?: (content: HTMLElement) => void;
+  /** Builds the screen's content once, on first use or in idle time; lazy when its code loads on first use. */
+  build?: ScreenBuilder | Lazy<ScreenBuilder>;
 }
+
+export type ScreenBuilder = (content: HTMLElement) => void;
 
 type Handler = () => void;
 
@@ -55,27 +58,43 @@ let appTitle: string | null = null;
 /** Where the focus was when a dialog was opened over a page, to go back there when it closes. */
 let focusBeforeDialog: { screen: string; element: HTMLElement } | null = null;
 
+/** The screen's builder: null when it has none, undefined while its code has not loaded. */
+function builderOf(def: ScreenDef): ScreenBuilder | null | undefined {
+  if (!def.build) return null;
+  return typeof def.build === 'function' ? def.build : def.build.value;
+}
+
 /**
  * Builds every screen into `root`. With `eager`, only those screens are
  * built now; each other one, its section and header included, is built
  * when first shown, when an element of its is looked up, or in idle time
- * (see buildPendingScreens). Until then only its definition is known.
+ * (see buildPendingScreens), once its code has loaded. Until then only its
+ * definition is known. A screen whose section the page already holds (home
+ * comes with the page, so that it shows at the first paint) is taken as built.
  */
 export function buildScreens(root: HTMLElement, screens: ScreenDef[], opts: { eager?: string[] } = {}): void {
   const eager = opts.eager ? new Set(opts.eager) : null;
   for (const def of screens) {
     defs.set(def.id, def);
+    const shipped = root.querySelector<HTMLElement>(`section#${CSS.escape(def.id)}`);
+    if (shipped) {
+      attachScreen(root, def, shipped);
+      continue;
+    }
     const build = () => {
+      const builder = builderOf(def);
+      if (builder === undefined) return; // its code is not there yet
       unbuilt.delete(def.id);
-      buildScreen(root, def);
+      attachScreen(root, def, screenSection(def, builder));
     };
+    unbuilt.set(def.id, build);
     if (!eager || eager.has(def.id)) build();
-    else unbuilt.set(def.id, build);
   }
   setMissingElementHook(unbuilt.size ? buildPendingScreens : null);
 }
 
-function buildScreen(root: HTMLElement, def: ScreenDef): void {
+/** The screen's section, hidden, its content built (also run at build time to put home into the page). */
+export function screenSection(def: ScreenDef, builder: ScreenBuilder | null = builderOf(def) ?? null): HTMLElement {
   const title = typeof def.title === 'string' ? def.title : def.title();
   const content = h('div', { class: 'content', id: def.id === 'home' ? 'home-content' : `${def.id}-content` });
   const section = h('section', {
@@ -104,7 +123,16 @@ function buildScreen(root: HTMLElement, def: ScreenDef): void {
     );
   }
   append(section, content);
-  root.appendChild(section);
+  try {
+    builder?.(content);
+  } catch (err) {
+    reportError(err);
+  }
+  return section;
+}
+
+function attachScreen(root: HTMLElement, def: ScreenDef, section: HTMLElement): void {
+  if (!section.isConnected) root.appendChild(section);
   if (def.kind === 'dialog') section.addEventListener('keydown', (ev) => dialogKey(def, section, ev));
   section.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Enter') return;
@@ -116,41 +144,45 @@ function buildScreen(root: HTMLElement, def: ScreenDef): void {
       run(list);
     }
   });
-  try {
-    def.build?.(content);
-  } catch (err) {
-    reportError(err);
-  }
 }
 
-/** Builds the content of a screen that has not been built yet. */
+/** Builds the content of a screen that has not been built yet, if its code is there. */
 export function ensureBuilt(id: string): void {
   unbuilt.get(id)?.();
 }
 
-/** Builds every screen still waiting for its content. */
+/** Builds every screen still waiting for its content whose code is there. */
 export function buildPendingScreens(): void {
   for (const build of [...unbuilt.values()]) build();
-  setMissingElementHook(null);
+  if (!unbuilt.size) setMissingElementHook(null);
 }
 
-/** Builds the waiting screens one per idle slice, so start-up is not held up by them. */
+/**
+ * In idle time: loads the code of the screens that load on first use, then
+ * builds the waiting screens one per idle slice, so start-up is not held up
+ * by them.
+ */
 export function buildPendingScreensWhenIdle(): void {
   const idle: (fn: () => void) => void =
     typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 500 }) : (fn) => setTimeout(fn, 16);
   const next = () => {
-    const first = unbuilt.keys().next();
-    if (first.done) return setMissingElementHook(null);
-    ensureBuilt(first.value);
+    const first = [...unbuilt.keys()].find((id) => builderOf(defs.get(id)!) !== undefined);
+    if (first === undefined) {
+      if (!unbuilt.size) setMissingElementHook(null);
+      return;
+    }
+    ensureBuilt(first);
     idle(next);
   };
-  idle(next);
+  idle(() => loadAllCode().then(() => idle(next), reportError));
   // Real input before the idle work is done: finish it first, so every
-  // handler finds every screen's elements.
+  // handler finds every screen's elements (those whose code is still to
+  // come, as soon as it is there).
   const flush = () => {
     document.removeEventListener('pointerdown', flush, true);
     document.removeEventListener('keydown', flush, true);
     buildPendingScreens();
+    loadAllCode().then(buildPendingScreens, reportError);
   };
   document.addEventListener('pointerdown', flush, true);
   document.addEventListener('keydown', flush, true);
@@ -287,6 +319,7 @@ export function upcomingScreen(): string | null {
 }
 
 function show(from: string | null, to: string): void {
+  changes++;
   run(handlers.get(key(to, 'beforeShow')));
   if (from && from !== to) document.getElementById(from)!.hidden = true;
   const shown = document.getElementById(to)!;
@@ -297,8 +330,34 @@ function show(from: string | null, to: string): void {
   run(handlers.get(key(to, 'shown')));
 }
 
+// Counts the changes of screen, so that a change waiting for its code is
+// dropped when the user has gone elsewhere meanwhile.
+let changes = 0;
+
+/** Whether the screen's builder or one of its event handlers still has to load its code. */
+function needsCode(id: string): boolean {
+  if (unbuilt.has(id) && builderOf(defs.get(id)!) === undefined) return true;
+  for (const event of ['beforeShow', 'shown', 'hidden', 'enter'] as const) {
+    if (handlers.get(key(id, event))?.some((handler) => !codeLoaded(handler))) return true;
+  }
+  return false;
+}
+
+/** Runs `change` once the screen's code has loaded: at once when it is there. */
+function withCode(id: string, change: () => void): void {
+  if (!needsCode(id)) return change();
+  const asked = changes;
+  loadAllCode().then(() => {
+    if (changes === asked) change();
+  }, reportError);
+}
+
 export function goTo(id: string): void {
   if (!defs.has(id)) return;
+  withCode(id, () => goToBuilt(id));
+}
+
+function goToBuilt(id: string): void {
   ensureBuilt(id);
   navigate(() => {
     const from = activeScreen();
@@ -310,6 +369,10 @@ export function goTo(id: string): void {
 /** Shows the screen in place of the current history entry. */
 export function goToReplacing(id: string): void {
   if (!defs.has(id)) return;
+  withCode(id, () => goToReplacingBuilt(id));
+}
+
+function goToReplacingBuilt(id: string): void {
   ensureBuilt(id);
   navigate(() => {
     const from = activeScreen();
@@ -349,4 +412,5 @@ export function resetScreensForTest(): void {
   pending.length = 0;
   pendingTargets.length = 0;
   changing = false;
+  changes = 0;
 }

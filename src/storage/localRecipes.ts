@@ -7,24 +7,25 @@ import { isMobile } from '../app/mode';
 import { quellmark, qmOpts } from '../app/state';
 import { isRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
 import { wholeNumber } from '../recipe/readings';
-import { sortByName } from '../reference/lists';
+import { sortByName } from '../recipe/sortByName';
 import { byId } from '../shell/dom';
+import { lazy } from '../shell/lazy';
 import { platform } from '../shell/platform';
 import { setRows, type ListRow } from '../shell/listview';
 import { activeScreen, goTo } from '../shell/screens';
-import {
-  clearIngredientList,
-  fillRecipeView,
-  glassColor,
-  hideRecipeStatus,
-  recipeHeaderRow,
-  setRecipeStatus,
-  showRecipeBlock,
-  showRecipeButtonGroup,
-} from '../viewer/recipeView';
 import { loadDataSet } from './dataSets';
 import { fileMissing, readFile, writeFile } from './fileStore';
 import { saveOptions, whenOptionsRead } from './options';
+
+// The index is read at start; the recipe screen's code comes on first use.
+// Everything below that fills a screen runs from My Recipes or the recipe
+// screen, whose showing has loaded that code.
+const viewer = lazy(() => import('../viewer/recipeView'), (m) => m);
+function recipeScreen(): typeof import('../viewer/recipeView') {
+  const code = viewer.value;
+  if (!code) throw new Error('the recipe screen is used before its code has loaded');
+  return code;
+}
 
 export const INDEX_FILE = 'recipe.json';
 export const SAMPLES = 'x_recipes';
@@ -124,9 +125,9 @@ export function fillLocalRecipeListing(headers: RecipeHeader[], list: HTMLElemen
   list.hidden = true;
   const rows: ListRow[] = headers.map((header, position) => {
     const fileName = String(header.filename ?? '');
-    const color = glassColor(header.color);
+    const color = recipeScreen().glassColor(header.color);
     return {
-      ...recipeHeaderRow(header),
+      ...recipeScreen().recipeHeaderRow(header),
       id: `lview${fileName}`,
       onTap: () => openLocalRecipe(fileName, position, color),
     };
@@ -185,10 +186,10 @@ export function getLocalRecipe(fileName: string, position: number, color: unknow
     viewLocalRecipe(cached, position, color);
     return;
   }
-  showRecipeBlock(false);
-  showRecipeButtonGroup(false);
-  setRecipeStatus('Loading recipe...', true);
-  clearIngredientList();
+  recipeScreen().showRecipeBlock(false);
+  recipeScreen().showRecipeButtonGroup(false);
+  recipeScreen().setRecipeStatus('Loading recipe...', true);
+  recipeScreen().clearIngredientList();
   const failed = () => {
     dlog('getLocalRecipe: Read of recipe failed!');
     if (opening !== openings) return;
@@ -229,9 +230,9 @@ export function viewLocalRecipe(recipe: RecipeRecord, position: number, _color?:
   quellmark.curRecipeId = -1;
   quellmark.curRecipeCloud = false;
   quellmark.curHeader = quellmark.localRecipes?.[position] ?? null;
-  showRecipeButtonGroup(true);
-  fillRecipeView(recipe, quellmark.curHeader, true);
-  showRecipeBlock(true);
+  recipeScreen().showRecipeButtonGroup(true);
+  recipeScreen().fillRecipeView(recipe, quellmark.curHeader, true);
+  recipeScreen().showRecipeBlock(true);
 }
 
 /** Sorts the index by name in the device's collation, the one the reference lists use (stable for equal names). */
@@ -262,8 +263,8 @@ export function copyRecipeCloudToLocal(): void {
     dlog('copyRecipeCloudToLocal: ERROR - cloudRecipes or curRecipe is NULL!!');
     return;
   }
-  showRecipeButtonGroup(false);
-  setRecipeStatus('Copying to local storage...', true);
+  recipeScreen().showRecipeButtonGroup(false);
+  recipeScreen().setRecipeStatus('Copying to local storage...', true);
   // The counter continues from the stored options, and the new entry must
   // not be lost to an index read that is still out.
   whenStoreReady(() => storeLocalCopy(header, recipe));
@@ -350,8 +351,8 @@ function storeLocalCopy(header: RecipeHeader, recipe: RecipeRecord): void {
     () => dlog('copyRecipeCloudToLocal: Save of recipe failed!'),
   );
   addToIndex([copy]);
-  showRecipeButtonGroup(true);
-  hideRecipeStatus();
+  recipeScreen().showRecipeButtonGroup(true);
+  recipeScreen().hideRecipeStatus();
   myAlert('Saved to My Recipes');
 }
 
