@@ -5,9 +5,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseURL, getBrowser, showing } from './browser';
 
-const HOME_ENTRIES = ['Find Recipes', 'My Recipes', 'My Cloud Recipes', 'Reference', 'Tools', 'Unit Converters', 'Options'];
-// Pictures of menus home does not show.
-const OTHER_MENU_ICONS = /\/images\/(Hops|Grain|Yeast|Misc|Water|Hydrometer|Infusion|Attenuation|MashAdjust|WeightToVolume|Refractometer|Carbonation|Weight|Volume|Pressure|Profiles)32\.png$/;
+const HOME_ENTRIES = ['Find Recipes', 'My Recipes', 'My Brews', 'My Cloud Recipes', 'Reference', 'Tools', 'Unit Converters', 'Options'];
+// Pictures of menus home does not show (the hydrometer is My Brews' picture on home).
+const OTHER_MENU_ICONS = /\/images\/(Hops|Grain|Yeast|Misc|Water|Infusion|Attenuation|MashAdjust|WeightToVolume|Refractometer|Carbonation|Weight|Volume|Pressure|Profiles)32\.png$/;
 
 /** A context whose page never reaches idle time, so only the start-up itself and first use fetch anything. */
 async function withoutIdleTime(): Promise<BrowserContext> {
@@ -28,7 +28,7 @@ async function visit(context: BrowserContext, path: string): Promise<{ page: Pag
 }
 
 describe('start-up', () => {
-  it('draws home with its seven entries and the version line from the page alone, without script', async () => {
+  it('draws home with its entries and the version line from the page alone, without script', async () => {
     const context = await (await getBrowser()).newContext({ javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto(`${baseURL()}/`);

@@ -25,6 +25,11 @@ describe('the wiring table', () => {
     expect(named.filter((id) => !ids.has(id))).toEqual([]);
   });
 
+  it("never holds home for code that loads on first use: a screen named in the address would wait behind it and be dropped", () => {
+    const lazyOnHome = SCREEN_EVENTS.filter(([screens, , handler]) => screens.includes('home') && 'lazy' in handler);
+    expect(lazyOnHome).toEqual([]);
+  });
+
   it('holds every screen of the app once', () => {
     const ids = SCREENS.map((s) => s.id);
     expect(new Set(ids).size).toBe(ids.length);

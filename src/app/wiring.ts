@@ -13,6 +13,7 @@ import { fillUnitsOptions, updateUnitOptions } from './unitsScreen';
 import { copyRecipeCloudToLocal, fillLocalRecipes } from '../storage/localRecipes';
 import { navTimerTab, onTimeOk, pauseTimer, resetTimer, runTimer, setTimer, switchTimerState, updateTimer } from '../timer/clock';
 import { stopAudio } from '../timer/notifications';
+import { fillAlarmOptions } from '../timer/alarmOptions';
 
 const on = lazyFunction;
 const recipesScreen = () => import('../storage/recipesScreen');
@@ -28,9 +29,9 @@ const mashTools = () => import('../tools/mashTools');
 const carbTools = () => import('../tools/carbTools');
 const converters = () => import('../tools/converters');
 const xmlTool = () => import('../devtools/xmlTool');
-const alarmOptions = () => import('../timer/alarmOptions');
 const pushAlarms = () => import('../timer/pushAlarms');
 const editor = () => import('../editor/entry');
+const offerDraft = on(editor, (m) => m.offerDraft);
 const recipeLink = () => import('../share/recipeLink');
 const shareRecipe = () => import('../share/shareRecipe');
 const brewsScreen = () => import('../brewlog/brewsScreen');
@@ -83,9 +84,10 @@ export const SCREEN_EVENTS: ScreenRow[] = [
   [['pres_tool'], 'beforeShow', on(converters, (m) => () => m.fillPresTool(null))],
   [['weight_tool'], 'beforeShow', on(converters, (m) => () => m.fillWeightTool(null))],
   [['vol_tool'], 'beforeShow', on(converters, (m) => () => m.fillVolTool(null))],
-  [['options'], 'beforeShow', on(alarmOptions, (m) => m.fillAlarmOptions)],
+  [['options'], 'beforeShow', fillAlarmOptions],
   [['editrecipe'], 'beforeShow', on(editor, (m) => m.fillEditRecipe)],
-  [['home'], 'shown', on(editor, (m) => m.offerDraft)],
+  // Home never waits for the editor's code: a draft is offered once it has come.
+  [['home'], 'shown', () => offerDraft()],
   [['brews'], 'beforeShow', on(brewsScreen, (m) => m.fillBrews)],
   [['brewlog'], 'beforeShow', on(brewlogScreen, (m) => m.fillBrewlog)],
   [['timer'], 'shown', on(timerPrompt, (m) => m.watchTimer)],
