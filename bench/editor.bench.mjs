@@ -1,6 +1,9 @@
 // The recipe editor: opening it on a stored recipe (from the tap on "Edit" to
 // the drawn form), and an amount typed on a 20-ingredient recipe until the
-// estimates beside the form are redrawn and laid out.
+// estimates beside the form are redrawn and laid out. The first open of a run
+// also fetches and runs the editor's code and builds the form, so it is a
+// figure of its own; the median is of the opens after it, which refill the
+// form built then.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -72,6 +75,7 @@ export async function run(ctx) {
   const page = await ctx.openThrottled('/');
   // The device store is seeded on first start; the first sample then gets 20 ingredients.
   await openRecipe(page);
+  const first = await openEditor(page);
   for (let i = 0; i < OPEN_RUNS; i++) opens.push(await openEditor(page));
   const stored = twentyIngredients();
   await page.evaluate(async (text) => {
@@ -112,6 +116,7 @@ export async function run(ctx) {
   await page.context().close();
   return [
     { label: 'open the editor on a stored recipe, to the drawn form, median', value: median(opens), unit: 'ms', budget: OPEN_BUDGET_MS },
+    { label: '  the first open of the run, with loading the editor code', value: first, unit: 'ms', budget: null },
     { label: 'amount changed, 20 ingredients: estimates redrawn and laid out, median', value: median(work), unit: 'ms', budget: FRAME_MS },
     { label: '  the same to the next painted frame, median', value: median(paint), unit: 'ms', budget: null },
   ];

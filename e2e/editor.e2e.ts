@@ -57,6 +57,9 @@ describe('the recipe editor', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('editrecipe-title');
 
     await page.fill('#ed_name', 'Garden Pale');
+    // The style suggestions are offered once the brewer is at the field.
+    await page.focus('#ed_style');
+    await page.waitForSelector('#ed_style_list option[value="American Pale Ale"]', { state: 'attached' });
     await page.fill('#ed_style', 'American Pale Ale');
     await page.press('#ed_style', 'Tab');
     await page.fill('#ed_batch', '5.5');

@@ -342,6 +342,10 @@ export function buildEditorForm(content: HTMLElement): void {
   content.addEventListener('input', onInput);
   content.addEventListener('change', onChange);
   content.addEventListener('click', onClick);
+  // The style suggestions are needed only once the brewer is at the field.
+  content.addEventListener('focusin', (ev) => {
+    if ((ev.target as HTMLElement).id === 'ed_style') fillStyleList();
+  });
 }
 
 // ---- Filling ----
@@ -368,7 +372,6 @@ export function fillEditorForm(): void {
   value('ed_stages', String(codeOf(sub(r, 'F_R_AGE').F_A_TYPE, [0, 1, 2], 2)));
   value('ed_carb_type', String(codeOf(sub(r, 'F_R_CARB').F_C_TYPE, [0, 1, 2], 0)));
   showStages();
-  fillStyleList();
   renderIngredients();
   renderSteps();
   renderEstimates();
