@@ -22,7 +22,7 @@ import {
 } from './brew';
 import { removeBrew, saveBrew } from './brewStore';
 import { hydrometerGravity, refractometerGravity } from './figures';
-import { plotData, thinned } from './plotData';
+import { plotData, thinned, type PlotData } from './plotData';
 import { readingRows, readingsCsv } from './readingsTable';
 import { buildDeviceBox, fillDeviceBox, whenDeviceReadingsChange } from './deviceLink';
 
@@ -259,20 +259,41 @@ export function fillReadings(brew: Brew): void {
   void drawReadingsPlot(brew);
 }
 
-/** Draws the plot; resolves when it is on screen (the bench waits for it). */
+type PlotModule = typeof import('./plot');
+/** The chart module once it has come: later draws need not wait for a task of their own. */
+let plotModule: PlotModule | null = null;
+
+/** The thinned plot series of each brew, made again only when its readings, the units or the width change. */
+const plotCache = new WeakMap<Brew, { key: string; own: Reading[]; device: Reading[] | undefined; data: PlotData }>();
+
+function plotSeries(brew: Brew, width: number): PlotData {
+  const key = `${brew.readings.length} ${brew.deviceReadings?.length ?? 0} ${unitWord('sg')} ${tempWord()} ${width} ${brew.estimates.fg} ${brew.started}`;
+  const held = plotCache.get(brew);
+  if (held && held.key === key && held.own === brew.readings && held.device === brew.deviceReadings) return held.data;
+  const data = thinned(plotData(brew), width);
+  plotCache.set(brew, { key, own: brew.readings, device: brew.deviceReadings, data });
+  return data;
+}
+
+/**
+ * Draws the plot. Once the chart library is loaded it draws at once, so
+ * the screen's first frame has it; the first time it resolves when the
+ * library has come and the plot is drawn.
+ */
 export async function drawReadingsPlot(brew: Brew): Promise<void> {
   const box = byId('bl_plot');
-  const data = plotData(brew);
+  delete box.dataset.drawn;
+  // From the window, not the box: asking the box would lay out the whole screen before it is filled.
+  const width = Math.max(260, Math.min(window.innerWidth, 800) - 56);
+  const data = plotSeries(brew, width);
   if (data[0].length === 0) {
     box.replaceChildren();
     return;
   }
   // The chart library comes on first use only.
-  const { drawPlot } = await import('./plot');
+  const plot = plotModule ?? (plotModule = await import('./plot'));
   if (current !== brew) return;
-  // From the window, not the box: asking the box would lay out the whole screen before it is filled.
-  const width = Math.max(260, Math.min(window.innerWidth, 800) - 56);
-  drawPlot(box, thinned(data, width), { sg: unitWord('sg'), temp: tempWord() }, width);
+  plot.drawPlot(box, brew.file, data, { sg: unitWord('sg'), temp: tempWord() }, width);
 }
 
 /** A datetime-local input's text for a time (local time, to the minute). */
