@@ -243,20 +243,33 @@ export function fillReadings(brew: Brew): void {
   setText('bl_r_temp_unit', tempWord());
   setText('bl_th_sg', `Gravity (${sgWord})`);
   setText('bl_th_temp', `Temperature (${tempWord()})`);
-  const body = byId('bl_readings_body');
-  const frag = document.createDocumentFragment();
   // A two-week log holds thousands: laying out every row would hold the screen up for a second.
-  const { rows, total } = readingRows(brew, showAll ? Infinity : TABLE_ROWS);
+  const { rows, total } = tableRows(brew, sgWord);
   setText('bl_readings_caption', rows.length < total ? `Readings (the latest ${rows.length} of ${total})` : 'Readings');
   setVisible('bl_all', total > TABLE_ROWS);
   setText('bl_all', showAll ? `Show the latest ${TABLE_ROWS}` : `Show all ${total} readings`);
-  for (const r of rows) {
-    frag.append(h('tr', null, h('td', null, r.time), h('td', null, r.days), h('td', null, r.gravity), h('td', null, r.temp), h('td', null, r.note), h('td', null, r.source)));
+  const body = byId('bl_readings_body');
+  if (body.firstElementChild !== (rows[0] ?? null) || body.childElementCount !== rows.length) {
+    const frag = document.createDocumentFragment();
+    for (const row of rows) frag.appendChild(row);
+    body.replaceChildren(frag);
   }
-  body.replaceChildren(frag);
   const time = byId<HTMLInputElement>('bl_r_time');
   if (!time.value) time.value = localInputTime(platform().clock.now());
   void drawReadingsPlot(brew);
+}
+
+/** Each brew's table rows, made again only when its readings, the units or "Show all" change. */
+const rowCache = new WeakMap<Brew, { key: string; own: Reading[]; device: Reading[] | undefined; rows: HTMLTableRowElement[]; total: number }>();
+
+function tableRows(brew: Brew, sgWord: string): { rows: HTMLTableRowElement[]; total: number } {
+  const key = `${brew.readings.length} ${brew.deviceReadings?.length ?? 0} ${sgWord} ${tempWord()} ${showAll} ${brew.started}`;
+  const held = rowCache.get(brew);
+  if (held && held.key === key && held.own === brew.readings && held.device === brew.deviceReadings) return held;
+  const { rows, total } = readingRows(brew, showAll ? Infinity : TABLE_ROWS);
+  const made = rows.map((r) => h('tr', null, h('td', null, r.time), h('td', null, r.days), h('td', null, r.gravity), h('td', null, r.temp), h('td', null, r.note), h('td', null, r.source)));
+  rowCache.set(brew, { key, own: brew.readings, device: brew.deviceReadings, rows: made, total });
+  return { rows: made, total };
 }
 
 type PlotModule = typeof import('./plot');
