@@ -168,7 +168,9 @@ export function buildBrewlog(content: HTMLElement): void {
   );
 }
 
-const dateText = (at: number) => new Date(at).toLocaleDateString(undefined, { dateStyle: 'medium' });
+// One formatter for the screen: making one per date costs more than the rest of the summary.
+let dateFormat: Intl.DateTimeFormat | null = null;
+const dateText = (at: number) => (dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' })).format(at);
 const pct = (v: number | null) => (v === null || !Number.isFinite(v) ? '-' : `${fixedText(v, 1)} %`);
 
 function showMeasure(m: Measure, value: number | undefined): string {
