@@ -23,31 +23,38 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** A brew file as the app writes one, with `count` readings every ten minutes from its start. */
-export function brewWithReadings(count) {
+/** A brew file as the app writes one, batch `batch`, with `count` readings every ten minutes from its start. */
+export function brewWithReadings(count, batch = 1) {
   const started = Date.parse('2026-12-01T10:00:00Z');
   const readings = [];
   for (let i = 0; i < count; i++) {
     const days = (i * 10) / 1440;
-    readings.push({ at: started + i * 600_000, sg: 1.012 + 0.038 * Math.exp(-days / 2.5), temp: 66 + 2 * Math.sin(days * 3), source: 'hand', ...(i % 200 ? {} : { note: `day ${days.toFixed(1)}` }) });
+    readings.push({ at: started + i * 600_000, sg: 1.012 + 0.001 * batch + 0.038 * Math.exp(-days / 2.5), temp: 66 + 2 * Math.sin(days * 3), source: 'hand', ...(i % 200 ? {} : { note: `day ${days.toFixed(1)}` }) });
   }
   const estimates = { boilVol: 832, boilSg: 1.04, postBoilVol: 704, og: 1.05, fermVol: 640, fg: 1.012, packVol: 620, mashEfficiency: 72, brewhouseEfficiency: 70, attenuation: 76, abv: 5 };
-  const file = 'b1-bench';
+  const file = `b${batch}-bench`;
   const brew = {
-    batch: 1, file, name: 'Bench Ale', started, state: 'fermenting', source: 'name:Bench Ale',
+    batch, file, name: 'Bench Ale', started, state: 'fermenting', source: 'name:Bench Ale',
     moves: [{ state: 'brewing', at: started }, { state: 'fermenting', at: started + 3_600_000 }],
     recipe: { F_R_NAME: 'Bench Ale', F_R_EQUIPMENT: { F_E_BATCH_VOL: '640' } }, header: null, estimates, measured: { og: 1.05 }, readings,
   };
-  const index = { lastBatch: 1, brews: [{ batch: 1, file, name: 'Bench Ale', source: brew.source, started, state: 'fermenting', og: 1.05 }] };
-  return { file, brew: JSON.stringify(brew), index: JSON.stringify(index) };
+  const summary = { batch, file, name: 'Bench Ale', source: brew.source, started, state: 'fermenting', og: 1.05 };
+  return { file, brew: JSON.stringify(brew), summary };
 }
 
-/** Taps the brew in My Brews and waits until the log's plot and every table row are drawn, and the frame after. */
-async function openLog(page) {
-  const ms = await page.evaluate(async (count) => {
-    const drawn = () => document.querySelector('#bl_plot canvas') !== null && document.querySelectorAll('#bl_readings_body tr').length === Math.min(count, 50) && !document.getElementById('brewlog').hidden;
+/**
+ * Taps a brew in My Brews and waits until the log's plot of that brew and
+ * every table row are drawn, and the frame after. The plot's box names the
+ * brew it last drew, so an opening counts only once its own plot is drawn.
+ */
+async function openLog(page, brew) {
+  const ms = await page.evaluate(async ([count, batch, file]) => {
+    const drawn = () =>
+      document.querySelector(`#bl_plot[data-drawn="${file}"] canvas`) !== null &&
+      document.querySelectorAll('#bl_readings_body tr').length === Math.min(count, 50) &&
+      !document.getElementById('brewlog').hidden;
     const t0 = performance.now();
-    document.getElementById('brew_1').click();
+    document.getElementById(`brew_${batch}`).click();
     if (!drawn()) {
       await new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('log not drawn')), 20_000);
@@ -66,15 +73,17 @@ async function openLog(page) {
       channel.port2.postMessage(0);
     }));
     return performance.now() - t0;
-  }, READINGS);
+  }, [READINGS, brew.batch, brew.file]);
   await page.click('#brewlog .bar-left');
-  await page.waitForSelector('#brews:not([hidden]) #brew_1');
+  await page.waitForSelector(`#brews:not([hidden]) #brew_${brew.batch}`);
   return ms;
 }
 
 async function drawRows(ctx) {
   const page = await ctx.openThrottled('/');
-  const { file, brew, index } = brewWithReadings(READINGS);
+  // Two brews, opened in turn, so that every opening draws a plot of other readings.
+  const brews = [brewWithReadings(READINGS, 1), brewWithReadings(READINGS, 2)];
+  const index = { lastBatch: 2, brews: brews.map((b) => b.summary) };
   // Written before My Brews is first opened: the brew index is read on first use.
   await page.evaluate(async ([files]) => {
     const root = await navigator.storage.getDirectory();
@@ -83,12 +92,17 @@ async function drawRows(ctx) {
       await stream.write(text);
       await stream.close();
     }
-  }, [[[file, brew], ['brews.json', index]]]);
+  }, [[...brews.map((b) => [b.file, b.brew]), ['brews.json', JSON.stringify(index)]]]);
   await page.click('#menu-brews');
   await page.waitForSelector('#brew_1', { timeout: 20_000 });
-  const first = await openLog(page);
+  const first = await openLog(page, { batch: 1, file: brews[0].file });
+  // The second brew's file is read before the runs: its reading is not drawing.
+  await openLog(page, { batch: 2, file: brews[1].file });
   const again = [];
-  for (let i = 0; i < RUNS; i++) again.push(await openLog(page));
+  for (let i = 0; i < RUNS; i++) {
+    const b = i % 2 ? { batch: 2, file: brews[1].file } : { batch: 1, file: brews[0].file };
+    again.push(await openLog(page, b));
+  }
   await page.context().close();
   return [
     { label: `log with ${READINGS} readings, first opening (file read, chart library loaded)`, value: first, unit: 'ms', budget: null },

@@ -22,7 +22,7 @@ import {
 } from './brew';
 import { removeBrew, saveBrew } from './brewStore';
 import { hydrometerGravity, refractometerGravity } from './figures';
-import { plotData, thinned } from './plotData';
+import { plotData, thinned, type PlotData } from './plotData';
 import { readingRows, readingsCsv } from './readingsTable';
 import { buildDeviceBox, fillDeviceBox, whenDeviceReadingsChange } from './deviceLink';
 
@@ -168,7 +168,9 @@ export function buildBrewlog(content: HTMLElement): void {
   );
 }
 
-const dateText = (at: number) => new Date(at).toLocaleDateString(undefined, { dateStyle: 'medium' });
+// One formatter for the screen: making one per date costs more than the rest of the summary.
+let dateFormat: Intl.DateTimeFormat | null = null;
+const dateText = (at: number) => (dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' })).format(at);
 const pct = (v: number | null) => (v === null || !Number.isFinite(v) ? '-' : `${fixedText(v, 1)} %`);
 
 function showMeasure(m: Measure, value: number | undefined): string {
@@ -243,36 +245,70 @@ export function fillReadings(brew: Brew): void {
   setText('bl_r_temp_unit', tempWord());
   setText('bl_th_sg', `Gravity (${sgWord})`);
   setText('bl_th_temp', `Temperature (${tempWord()})`);
-  const body = byId('bl_readings_body');
-  const frag = document.createDocumentFragment();
   // A two-week log holds thousands: laying out every row would hold the screen up for a second.
-  const { rows, total } = readingRows(brew, showAll ? Infinity : TABLE_ROWS);
+  const { rows, total } = tableRows(brew, sgWord);
   setText('bl_readings_caption', rows.length < total ? `Readings (the latest ${rows.length} of ${total})` : 'Readings');
   setVisible('bl_all', total > TABLE_ROWS);
   setText('bl_all', showAll ? `Show the latest ${TABLE_ROWS}` : `Show all ${total} readings`);
-  for (const r of rows) {
-    frag.append(h('tr', null, h('td', null, r.time), h('td', null, r.days), h('td', null, r.gravity), h('td', null, r.temp), h('td', null, r.note), h('td', null, r.source)));
+  const body = byId('bl_readings_body');
+  if (body.firstElementChild !== (rows[0] ?? null) || body.childElementCount !== rows.length) {
+    const frag = document.createDocumentFragment();
+    for (const row of rows) frag.appendChild(row);
+    body.replaceChildren(frag);
   }
-  body.replaceChildren(frag);
   const time = byId<HTMLInputElement>('bl_r_time');
   if (!time.value) time.value = localInputTime(platform().clock.now());
   void drawReadingsPlot(brew);
 }
 
-/** Draws the plot; resolves when it is on screen (the bench waits for it). */
+/** Each brew's table rows, made again only when its readings, the units or "Show all" change. */
+const rowCache = new WeakMap<Brew, { key: string; own: Reading[]; device: Reading[] | undefined; rows: HTMLTableRowElement[]; total: number }>();
+
+function tableRows(brew: Brew, sgWord: string): { rows: HTMLTableRowElement[]; total: number } {
+  const key = `${brew.readings.length} ${brew.deviceReadings?.length ?? 0} ${sgWord} ${tempWord()} ${showAll} ${brew.started}`;
+  const held = rowCache.get(brew);
+  if (held && held.key === key && held.own === brew.readings && held.device === brew.deviceReadings) return held;
+  const { rows, total } = readingRows(brew, showAll ? Infinity : TABLE_ROWS);
+  const made = rows.map((r) => h('tr', null, h('td', null, r.time), h('td', null, r.days), h('td', null, r.gravity), h('td', null, r.temp), h('td', null, r.note), h('td', null, r.source)));
+  rowCache.set(brew, { key, own: brew.readings, device: brew.deviceReadings, rows: made, total });
+  return { rows: made, total };
+}
+
+type PlotModule = typeof import('./plot');
+/** The chart module once it has come: later draws need not wait for a task of their own. */
+let plotModule: PlotModule | null = null;
+
+/** The thinned plot series of each brew, made again only when its readings, the units or the width change. */
+const plotCache = new WeakMap<Brew, { key: string; own: Reading[]; device: Reading[] | undefined; data: PlotData }>();
+
+function plotSeries(brew: Brew, width: number): PlotData {
+  const key = `${brew.readings.length} ${brew.deviceReadings?.length ?? 0} ${unitWord('sg')} ${tempWord()} ${width} ${brew.estimates.fg} ${brew.started}`;
+  const held = plotCache.get(brew);
+  if (held && held.key === key && held.own === brew.readings && held.device === brew.deviceReadings) return held.data;
+  const data = thinned(plotData(brew), width);
+  plotCache.set(brew, { key, own: brew.readings, device: brew.deviceReadings, data });
+  return data;
+}
+
+/**
+ * Draws the plot. Once the chart library is loaded it draws at once, so
+ * the screen's first frame has it; the first time it resolves when the
+ * library has come and the plot is drawn.
+ */
 export async function drawReadingsPlot(brew: Brew): Promise<void> {
   const box = byId('bl_plot');
-  const data = plotData(brew);
+  delete box.dataset.drawn;
+  // From the window, not the box: asking the box would lay out the whole screen before it is filled.
+  const width = Math.max(260, Math.min(window.innerWidth, 800) - 56);
+  const data = plotSeries(brew, width);
   if (data[0].length === 0) {
     box.replaceChildren();
     return;
   }
   // The chart library comes on first use only.
-  const { drawPlot } = await import('./plot');
+  const plot = plotModule ?? (plotModule = await import('./plot'));
   if (current !== brew) return;
-  // From the window, not the box: asking the box would lay out the whole screen before it is filled.
-  const width = Math.max(260, Math.min(window.innerWidth, 800) - 56);
-  drawPlot(box, thinned(data, width), { sg: unitWord('sg'), temp: tempWord() }, width);
+  plot.drawPlot(box, brew.file, data, { sg: unitWord('sg'), temp: tempWord() }, width);
 }
 
 /** A datetime-local input's text for a time (local time, to the minute). */

@@ -7,13 +7,17 @@ import type { PlotData } from './plotData';
 
 let chart: uPlot | null = null;
 let drawnAs = '';
+/** What the chart is drawing: once drawn, the box's `data-drawn` names it (the bench and tests wait for it). */
+let drawing = '';
 
-/** Draws (or redraws) the plot into `box`, `width` pixels wide. */
-export function drawPlot(box: HTMLElement, data: PlotData, units: { sg: string; temp: string }, width: number): void {
+/** Draws (or redraws) the plot of `what` into `box`, `width` pixels wide. */
+export function drawPlot(box: HTMLElement, what: string, data: PlotData, units: { sg: string; temp: string }, width: number): void {
   const as = `${units.sg} ${units.temp} ${width}`;
+  drawing = what;
   // The same chart takes new data: making one costs more than drawing thousands of points.
   if (chart && drawnAs === as && box.contains(chart.root) && data[0].length > 0) {
-    chart.setData(data as unknown as uPlot.AlignedData);
+    // Drawn now, not in a microtask after the change of screen: the screen is laid out once, with the plot in it.
+    chart.batch((u: uPlot) => u.setData(data as unknown as uPlot.AlignedData));
     return;
   }
   chart?.destroy();
@@ -38,6 +42,7 @@ export function drawPlot(box: HTMLElement, data: PlotData, units: { sg: string; 
     ],
     legend: { show: true, live: false },
     cursor: { show: false },
+    hooks: { draw: [() => void (box.dataset.drawn = drawing)] },
   };
   chart = new uPlot(opts, data as unknown as uPlot.AlignedData, box);
 }

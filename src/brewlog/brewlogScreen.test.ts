@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { qmOpts, resetRecords } from '../app/state';
+import { byId } from '../shell/dom';
+import { fakePlatform } from '../shell/fakePlatform';
+import { installPlatform } from '../shell/platform';
+import { newBrew, type Brew } from './brew';
+import { buildBrewlog, fillReadings, setCurrentBrew, TABLE_ROWS } from './brewlogScreen';
+
+const START = Date.parse('2026-12-20T00:00:00Z');
+const HOUR = 3_600_000;
+
+function brewWith(count: number, file = 'b1'): Brew {
+  const b = newBrew({ F_R_NAME: 'Ale' }, { estog: '1.050', estfg: '1.010' }, 1, file, START);
+  for (let i = 0; i < count; i++) b.readings.push({ at: START + i * HOUR, sg: 1.05 - i * 0.0001, temp: 68, source: 'hand' });
+  return b;
+}
+
+const cells = (col: number) => [...byId('bl_readings_body').querySelectorAll('tr')].map((tr) => tr.children[col].textContent);
+
+beforeEach(() => {
+  installPlatform(fakePlatform());
+  document.body.replaceChildren();
+  const content = document.createElement('div');
+  document.body.append(content);
+  buildBrewlog(content);
+});
+
+afterEach(() => {
+  setCurrentBrew(null);
+  resetRecords();
+});
+
+// The table's rows are kept between openings: each of these changes must still show.
+describe('the readings table, opened again after a change', () => {
+  it('shows a reading added, a hydrometer reading fetched and a change of units', () => {
+    const brew = brewWith(3);
+    setCurrentBrew(brew);
+    fillReadings(brew);
+    expect(cells(3)).toEqual(['68.0', '68.0', '68.0']);
+
+    brew.readings.push({ at: START + 10 * HOUR, temp: 70, source: 'hand' });
+    fillReadings(brew);
+    expect(cells(3)).toEqual(['68.0', '68.0', '68.0', '70.0']);
+
+    brew.deviceReadings = [{ at: START + 5 * HOUR, temp: 66, source: 'device' }];
+    fillReadings(brew);
+    expect(cells(5)).toEqual(['By hand', 'By hand', 'By hand', 'Hydrometer', 'By hand']);
+
+    qmOpts.metric = true;
+    fillReadings(brew);
+    expect(cells(3)).toEqual(['20.0', '20.0', '20.0', '18.9', '21.1']);
+  });
+
+  it('shows the latest rows of each brew, and all of them once asked', () => {
+    const long = brewWith(TABLE_ROWS + 5, 'b1');
+    const short = brewWith(2, 'b2');
+    setCurrentBrew(long);
+    fillReadings(long);
+    expect(cells(1)[0]).toBe((5 / 24).toFixed(1));
+    setCurrentBrew(short);
+    fillReadings(short);
+    expect(cells(1)).toEqual(['0.0', '0.0']);
+    setCurrentBrew(long);
+    fillReadings(long);
+    expect(cells(1)).toHaveLength(TABLE_ROWS);
+    byId('bl_all').click();
+    expect(cells(1)).toHaveLength(TABLE_ROWS + 5);
+    expect(byId('bl_readings_caption').textContent).toBe('Readings');
+  });
+});
