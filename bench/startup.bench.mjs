@@ -4,7 +4,7 @@
 // load event of the same server's not-found page in the same run.
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
-const HOME_ENTRIES = 7;
+const HOME_ENTRIES = 8;
 
 // Runs in the page before any of its own scripts: notes the first frame drawn
 // with home visible, every menu entry in it, and the parser done. A frame
