@@ -199,8 +199,13 @@ async function measure(engine, data, searchBudget, perSearchBudget, pageBudget =
 
 export async function run() {
   const rows = [];
-  const pglite = await preparePglite(20_000);
-  rows.push(...(await measure('PGlite 20 000', pglite, 80, null)));
+  // BENCH_ENGINE=postgres (or pglite) measures one engine only.
+  const only = process.env.BENCH_ENGINE ?? '';
+  if (only !== 'postgres') {
+    const pglite = await preparePglite(20_000);
+    rows.push(...(await measure('PGlite 20 000', pglite, 80, null)));
+  }
+  if (only === 'pglite') return rows;
   const pg = await preparePostgres(100_000);
   if (!pg) {
     process.stderr.write('  PostgreSQL is not installed: its rows are skipped\n');

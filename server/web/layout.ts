@@ -3,6 +3,7 @@
 // choice, and the public pages' style sheet. No script on any of them.
 import type { Context } from 'hono';
 import { html } from 'hono/html';
+import { HtmlEscapedCallbackPhase, resolveCallback } from 'hono/utils/html';
 import { STYLE } from '../http/pageKit.js';
 import type { Html } from '../http/pageKit.js';
 
@@ -46,7 +47,7 @@ export type WebStatus = 200 | 400 | 404;
 export function webPage(
   c: Context,
   opts: { title: string; id: string; body: Html; status?: WebStatus; meta?: PreviewMeta; lang?: string; signedInAs?: string | null; noindex?: boolean },
-): Response | Promise<Response> {
+): Promise<Response> {
   const m = opts.meta;
   const page = html`<!doctype html>
 <html lang="en">
@@ -83,5 +84,7 @@ ${opts.body}
 </main>
 </body>
 </html>`;
-  return c.html(page, opts.status ?? 200);
+  // Handed over as a plain string: the Node adapter sends a string body in one
+  // write, where the template's String object would go through a stream.
+  return resolveCallback(page, HtmlEscapedCallbackPhase.Stringify, false, {}).then((text) => c.html(String(text), opts.status ?? 200));
 }
