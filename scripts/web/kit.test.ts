@@ -144,8 +144,10 @@ describe('the sheet against the recipe screen', () => {
     expect([...sheet.boil[0].lines].sort()).toEqual([...boiled].sort());
   });
 
-  it('finds the recipe it was cloned from in the notes', () => {
+  it('finds the recipe it was cloned from in the notes, or in the copy the editor made', () => {
     expect(recipeSheet(readStoredRecipe(hostileDocument())!, {}, false).clonedFrom).toBe(HOSTILE);
+    const copy = { ...readStoredRecipe(hostileDocument())!, F_R_COPIED_FROM: 'Original Ale', F_R_COPIED_FROM_ID: '1234' };
+    expect(recipeSheet(copy, {}, false).clonedFrom).toBe('Original Ale (QuellmarkRecipes no. 1234)');
   });
 });
 

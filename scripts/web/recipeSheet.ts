@@ -9,7 +9,7 @@ import { fixedText, myParseFloat, textOf, wholeNumber } from '../../src/recipe/r
 import { getIngType, M_GRAIN, M_HOPS, M_MISC, M_WATER, M_YEAST, mashStepsOf, subRecord, type RecipeHeader, type RecipeRecord } from '../../src/recipe/record';
 import { showColor, showSG, showTemp, showVol, styleCode } from '../../src/recipe/units';
 import { fillMashTimes, getBoilTime, getIngString, getSelectedIngredients } from '../../src/timer/schedule';
-import { getIngListText } from '../../src/viewer/recipeView';
+import { copiedFrom, getIngListText } from '../../src/viewer/recipeView';
 
 /** Runs `make` with the app's units set to metric or US, then puts them back. */
 export function inUnits<T>(metric: boolean, make: () => T): T {
@@ -71,7 +71,7 @@ export interface RecipeSheet {
   carbonation: { name: string; lines: string[] };
   equipment: { name: string; lines: string[]; notes: string };
   notes: string;
-  /** The recipe this one was cloned from, where its notes say so. */
+  /** The recipe this one was cloned from: the copy's own record of it (as the app's editor writes it), else a line of its notes. */
   clonedFrom: string;
 }
 
@@ -266,7 +266,7 @@ export function recipeSheet(recipe: RecipeRecord, header: RecipeHeader, metric: 
         notes: textOf(equipment.F_E_NOTES),
       },
       notes,
-      clonedFrom: CLONED.exec(notes)?.[1] ?? '',
+      clonedFrom: copiedFrom(recipe) || (CLONED.exec(notes)?.[1] ?? ''),
     };
   });
 }
