@@ -49,10 +49,16 @@ async function initialise(dataDir: string): Promise<void> {
   }
 }
 
+export interface PgliteOptions {
+  /** The engine's page cache, e.g. '16MB' (128 MB when absent): a one-off command needs little. */
+  sharedBuffers?: string;
+}
+
 /** Opens the engine on `dataDir` (creating it when new), or in memory when it is undefined. */
-export async function openPglite(dataDir?: string): Promise<Database> {
+export async function openPglite(dataDir?: string, options: PgliteOptions = {}): Promise<Database> {
   if (dataDir) await initialise(dataDir);
-  const db = await PGlite.create(dataDir ? { dataDir } : {});
+  const startParams = options.sharedBuffers ? [...PGlite.defaultStartParams, '-c', `shared_buffers=${options.sharedBuffers}`] : undefined;
+  const db = await PGlite.create({ ...(dataDir ? { dataDir } : {}), ...(startParams ? { startParams } : {}) });
   const self = queryable(db);
   return {
     engine: 'pglite',
