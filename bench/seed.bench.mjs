@@ -2,9 +2,11 @@
 // the embedded engine and 100 000 on PostgreSQL (a scratch cluster of this
 // machine's PostgreSQL, or a scratch database on the server of
 // BENCH_DATABASE_URL), each into a database that holds only the samples:
-// the time and the command's peak memory. The samples go in by a command of
-// their own, which creates the database: creating a new embedded directory
-// costs the engine memory that no load needs.
+// the time and the command's peak memory (its own and its threads'; it starts
+// no other process). The samples go in by a command of their own, which
+// creates the database; a load into a new embedded directory, which the
+// same command creates, has rows of its own, as creating one costs the
+// engine memory that no load needs.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,15 +37,23 @@ function rows(engine, count, timeBudget, { seconds, megabytes }) {
   ];
 }
 
-async function pgliteRows() {
+/** A new data directory: a fresh one each run. */
+function withScratchDir(fn) {
   const dir = mkdtempSync(join(tmpdir(), 'quellmark-seed-bench-'));
   try {
-    const env = { DATA_DIR: dir, DATABASE_URL: '' };
-    seed([], env);
-    return rows('PGlite', '20 000', 60, seed(['--synthetic', '20000'], env));
+    return fn({ DATA_DIR: dir, DATABASE_URL: '' });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function pgliteRows() {
+  const intoSamples = withScratchDir((env) => {
+    seed([], env);
+    return rows('PGlite', '20 000', 60, seed(['--synthetic', '20000'], env));
+  });
+  const intoNew = withScratchDir((env) => rows('PGlite', '20 000 into a new data directory', 60, seed(['--synthetic', '20000'], env)));
+  return [...intoSamples, ...intoNew];
 }
 
 /** The address of an empty scratch database, and how to be rid of it; null without PostgreSQL. */
