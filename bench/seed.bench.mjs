@@ -19,11 +19,13 @@ const SEED = join(ROOT, 'build/server/operator/seed.js');
 // Makes the command print its peak resident memory (kB) as it exits.
 const REPORT_PEAK = `data:text/javascript,process.on('exit',()=>process.stderr.write('\\npeak-kb '+process.resourceUsage().maxRSS+'\\n'))`;
 const SCRATCH_DB = 'quellmark_seed_bench';
+/** As `npm run seed` starts the command (see package.json). */
+const NODE_FLAGS = ['--max-semi-space-size=2'];
 
 /** Runs the seed command; resolves with its wall time (s) and peak memory (MB). */
 function seed(args, env) {
   const started = performance.now();
-  const r = spawnSync(process.execPath, ['--import', REPORT_PEAK, SEED, ...args], { env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 1 << 26 });
+  const r = spawnSync(process.execPath, [...NODE_FLAGS, '--import', REPORT_PEAK, SEED, ...args], { env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 1 << 26 });
   const seconds = (performance.now() - started) / 1000;
   if (r.status !== 0) throw new Error(`seed ${args.join(' ')} failed: ${r.stderr}`);
   const peak = /peak-kb (\d+)/.exec(r.stderr);

@@ -2,6 +2,9 @@
 //   npm run seed                      the sample recipes, when the database has never had them
 //   npm run seed -- --synthetic N     N more generated recipes, for benchmarks
 // on the server's DATA_DIR or DATABASE_URL (with the embedded engine, the server must be stopped).
+// npm starts it with a 2 MB young generation (--max-semi-space-size=2): this
+// thread's garbage is mostly the batches' texts, and V8's default lets it
+// grow by some 40 MB before collecting, a tenth of the command's budget.
 import { seedGenerator } from '../seedGenerator.js';
 import { seedOnce, seedSynthetic } from '../service/seed.js';
 import { readSettings } from '../settings.js';
