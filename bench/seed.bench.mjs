@@ -2,9 +2,11 @@
 // the embedded engine and 100 000 on PostgreSQL (a scratch cluster of this
 // machine's PostgreSQL, or a scratch database on the server of
 // BENCH_DATABASE_URL), each into a database that holds only the samples:
-// the time and the command's peak memory. The samples go in by a command of
-// their own, which creates the database: creating a new embedded directory
-// costs the engine memory that no load needs.
+// the time and the command's peak memory (its own and its threads'; it starts
+// no other process). The samples go in by a command of their own, which
+// creates the database; a load into a new embedded directory, which the
+// same command creates, has rows of its own, as creating one costs the
+// engine memory that no load needs.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,11 +19,13 @@ const SEED = join(ROOT, 'build/server/operator/seed.js');
 // Makes the command print its peak resident memory (kB) as it exits.
 const REPORT_PEAK = `data:text/javascript,process.on('exit',()=>process.stderr.write('\\npeak-kb '+process.resourceUsage().maxRSS+'\\n'))`;
 const SCRATCH_DB = 'quellmark_seed_bench';
+/** As `npm run seed` starts the command (see package.json). */
+const NODE_FLAGS = ['--max-semi-space-size=2'];
 
 /** Runs the seed command; resolves with its wall time (s) and peak memory (MB). */
 function seed(args, env) {
   const started = performance.now();
-  const r = spawnSync(process.execPath, ['--import', REPORT_PEAK, SEED, ...args], { env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 1 << 26 });
+  const r = spawnSync(process.execPath, [...NODE_FLAGS, '--import', REPORT_PEAK, SEED, ...args], { env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 1 << 26 });
   const seconds = (performance.now() - started) / 1000;
   if (r.status !== 0) throw new Error(`seed ${args.join(' ')} failed: ${r.stderr}`);
   const peak = /peak-kb (\d+)/.exec(r.stderr);
@@ -35,15 +39,23 @@ function rows(engine, count, timeBudget, { seconds, megabytes }) {
   ];
 }
 
-async function pgliteRows() {
+/** A new data directory: a fresh one each run. */
+function withScratchDir(fn) {
   const dir = mkdtempSync(join(tmpdir(), 'quellmark-seed-bench-'));
   try {
-    const env = { DATA_DIR: dir, DATABASE_URL: '' };
-    seed([], env);
-    return rows('PGlite', '20 000', 60, seed(['--synthetic', '20000'], env));
+    return fn({ DATA_DIR: dir, DATABASE_URL: '' });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function pgliteRows() {
+  const intoSamples = withScratchDir((env) => {
+    seed([], env);
+    return rows('PGlite', '20 000', 60, seed(['--synthetic', '20000'], env));
+  });
+  const intoNew = withScratchDir((env) => rows('PGlite', '20 000 into a new data directory', 60, seed(['--synthetic', '20000'], env)));
+  return [...intoSamples, ...intoNew];
 }
 
 /** The address of an empty scratch database, and how to be rid of it; null without PostgreSQL. */

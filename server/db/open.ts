@@ -13,6 +13,8 @@ export interface DatabaseSettings {
   poolSize: number;
   /** The name PostgreSQL shows for the connections (the server's by default). */
   applicationName?: string;
+  /** The embedded engine's page cache (its default when absent). */
+  sharedBuffers?: string;
 }
 
 export interface OpenDatabase {
@@ -30,7 +32,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<OpenData
   }
   const lock = lockDataDir(settings.dataDir);
   try {
-    const inner = await openPglite(settings.dataDir);
+    const inner = await openPglite(settings.dataDir, { sharedBuffers: settings.sharedBuffers });
     await migrate(inner);
     // Whatever a bulk load cut short left waiting, before the first search reads it.
     await mergePendingLists(inner);

@@ -25,14 +25,16 @@ function queryable(db: PGliteLike): Queryable {
 const INITIALISE = `
   const { parentPort, workerData } = require('node:worker_threads');
   import(workerData.engine)
-    .then(async ({ PGlite }) => (await PGlite.create({ dataDir: workerData.dataDir })).close())
+    .then(async ({ PGlite }) => (await PGlite.create({ dataDir: workerData.dataDir, startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'] })).close())
     .then(() => parentPort.postMessage({}), (err) => parentPort.postMessage({ error: String((err && err.stack) || err) }));
 `;
 
 /**
  * Creates a new data directory in a worker thread: creating one grows the
  * engine's memory by some 500 MB, which a process keeps for its lifetime
- * and a worker gives back when it ends.
+ * and a worker gives back when it ends. The first start after creating needs
+ * no page cache of any size (16 MB, for this start only: a new directory's
+ * first seeding peaks at some 780 MB instead of 930 MB).
  */
 async function initialise(dataDir: string): Promise<void> {
   if (existsSync(join(dataDir, 'PG_VERSION'))) return;
@@ -49,10 +51,16 @@ async function initialise(dataDir: string): Promise<void> {
   }
 }
 
+export interface PgliteOptions {
+  /** The engine's page cache, e.g. '16MB' (128 MB when absent): a one-off command needs little. */
+  sharedBuffers?: string;
+}
+
 /** Opens the engine on `dataDir` (creating it when new), or in memory when it is undefined. */
-export async function openPglite(dataDir?: string): Promise<Database> {
+export async function openPglite(dataDir?: string, options: PgliteOptions = {}): Promise<Database> {
   if (dataDir) await initialise(dataDir);
-  const db = await PGlite.create(dataDir ? { dataDir } : {});
+  const startParams = options.sharedBuffers ? [...PGlite.defaultStartParams, '-c', `shared_buffers=${options.sharedBuffers}`] : undefined;
+  const db = await PGlite.create({ ...(dataDir ? { dataDir } : {}), ...(startParams ? { startParams } : {}) });
   const self = queryable(db);
   return {
     engine: 'pglite',

@@ -51,9 +51,11 @@ export async function* orderedBatches<T>(count: number, size: number, lanes: Lan
 
 /**
  * A worker holds the reference sets and one batch: a small heap, which V8
- * would otherwise let grow to hundreds of MB before collecting.
+ * would otherwise let grow to hundreds of MB before collecting. Its young
+ * generation is mostly one batch's garbage: 2 MB took five workers on
+ * PostgreSQL from 412 MB to 373 MB.
  */
-const WORKER_LIMITS = { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 4 };
+const WORKER_LIMITS = { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 2 };
 
 /**
  * The checked recipes of the run of `seed`, `count` of them, in batches, by

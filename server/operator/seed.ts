@@ -2,6 +2,9 @@
 //   npm run seed                      the sample recipes, when the database has never had them
 //   npm run seed -- --synthetic N     N more generated recipes, for benchmarks
 // on the server's DATA_DIR or DATABASE_URL (with the embedded engine, the server must be stopped).
+// npm starts it with a 2 MB young generation (--max-semi-space-size=2): this
+// thread's garbage is mostly the batches' texts, and V8's default lets it
+// grow by some 40 MB before collecting, a tenth of the command's budget.
 import { seedGenerator } from '../seedGenerator.js';
 import { seedOnce, seedSynthetic } from '../service/seed.js';
 import { readSettings } from '../settings.js';
@@ -10,14 +13,16 @@ import { preparedBatches } from './preparedBatches.js';
 
 /**
  * Threads that make and read the recipes while the database stores them.
- * The embedded engine stores on this process's own thread at about twice
- * the rate one worker reads, and three keep it busy (20 000 recipes: 30 s
- * with three, as with four, and 74 s with two, on a busy machine);
- * PostgreSQL stores in processes of its own, and five keep a load of
- * 100 000 within two minutes. Each worker costs some 50 MB.
+ * Each worker costs some 50 MB, the embedded engine some 180 MB besides:
+ * two keep it busy enough (20 000 recipes in 43 s with two, 44 s with
+ * three, at a load of 23-29) and keep the command under 400 MB, where three
+ * took it to 460 MB. PostgreSQL stores in processes of its own, and five
+ * keep a load of 100 000 within two minutes on a quiet machine.
  */
-const PGLITE_WORKERS = 3;
+const PGLITE_WORKERS = 2;
 const POSTGRES_WORKERS = 5;
+/** The embedded engine's page cache for a load: rows written once need little, and 128 MB of it would be the command's largest cost. */
+const LOAD_SHARED_BUFFERS = '16MB';
 
 const USAGE = 'usage: npm run seed [-- --synthetic N [--seed S]]';
 
@@ -42,7 +47,7 @@ async function main(): Promise<number> {
   }
   const generate = await seedGenerator();
   if (!generate) throw new OperatorRefused('The recipe generator is not built: run npm run build first');
-  const stored = await withDatabase(readSettings(), {
+  const stored = await withDatabase({ ...readSettings(), sharedBuffers: LOAD_SHARED_BUFFERS }, {
     direct: (ctx) =>
       opts.synthetic === null
         ? seedOnce(ctx, generate.generateRecipes)
