@@ -18,6 +18,8 @@ async function controlled(page: Page): Promise<void> {
 
 async function openInstalled(base?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const app = await openApp({ base });
+  // Go asks for notifications; left unanswered, a slow browser may refuse them and put a message over the timer.
+  await app.context.grantPermissions(['notifications'], { origin: base ?? baseURL() });
   await controlled(app.page);
   return app;
 }
