@@ -15,11 +15,15 @@ export interface Migration {
 }
 
 export function readMigrations(dir = fileURLToPath(new URL('./migrations/', import.meta.url))): Migration[] {
-  return readdirSync(dir)
+  const migrations = readdirSync(dir)
     .map((file) => /^(\d{4})_([\w-]+)\.sql$/.exec(file))
     .filter((m): m is RegExpExecArray => m !== null)
     .map((m) => ({ version: Number(m[1]), name: m[2], sql: readFileSync(`${dir}/${m[0]}`, 'utf8') }))
     .sort((a, b) => a.version - b.version);
+  // Two files of one number (say, one left from an earlier build) would apply in an order nobody chose.
+  const twice = migrations.find((m, i) => i > 0 && migrations[i - 1].version === m.version);
+  if (twice) throw new Error(`Two migrations are numbered ${String(twice.version).padStart(4, '0')} in ${dir}`);
+  return migrations;
 }
 
 /** Applies the migrations not yet applied; resolves with the versions it applied. */

@@ -1,4 +1,7 @@
 // One contract for the database port, run against each engine.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrate, readMigrations, type Migration } from './migrate';
 import { engines } from './engines.testing';
@@ -101,6 +104,18 @@ describe.each(engines)('database port on $name', (engine) => {
       expect(await db.query("SELECT 1 FROM pg_tables WHERE tablename IN ('half', 'schema_migrations')")).toEqual([]);
     } finally {
       await db.close();
+    }
+  });
+});
+
+describe('the migration files', () => {
+  it('refuse two files of one number, as a file left from an earlier build would be', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-migrations-'));
+    try {
+      for (const file of ['0001_schema.sql', '0002_first.sql', '0002_second.sql']) writeFileSync(join(dir, file), 'SELECT 1;');
+      expect(() => readMigrations(dir)).toThrow(/Two migrations are numbered 0002/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
