@@ -4,7 +4,7 @@
 import { boilVol, estimateOG, getEstBoilOG, postBoilVol } from '../recipe/estimates';
 import { estimateFG } from '../recipe/finalGravity';
 import { myParseFloat, recordNumber } from '../recipe/readings';
-import { isRecord, subRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
+import { isRecord, jsonRecord, subRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
 import { alcoholByVolume, apparentAttenuation, brewhouseEfficiency, mashEfficiency, recipePotential } from './figures';
 
 export const BREW_STATES = ['brewing', 'fermenting', 'conditioning', 'packaged'] as const;
@@ -233,13 +233,8 @@ const STATES: readonly string[] = BREW_STATES;
 
 /** A brew read back from its file; null for anything that is not one. */
 export function parseBrew(text: string): Brew | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value)) return null;
+  const value = jsonRecord(text);
+  if (!value) return null;
   const b = value as unknown as Brew;
   if (typeof b.batch !== 'number' || typeof b.file !== 'string' || !isRecord(b.recipe) || !STATES.includes(b.state)) return null;
   b.measured = isRecord(b.measured) ? b.measured : {};

@@ -3,6 +3,7 @@
 // "MGetReadings.php", posted like the other requests with the account's
 // credentials. The readings last fetched stay with the brew for offline use.
 import { qmOpts } from '../app/state';
+import { finite } from '../recipe/readings';
 import { byId, h, setText, setVisible } from '../shell/dom';
 import { platform } from '../shell/platform';
 import { serviceBase } from '../cloud/service';
@@ -21,8 +22,6 @@ export interface ReadingsAnswer {
   devices: DeviceEntry[];
   readings: Reading[];
 }
-
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The service's answer, or its error text; null for an answer that is neither. */
 export function readReadingsAnswer(text: string): ReadingsAnswer | string | null {

@@ -18,6 +18,9 @@ function fieldText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** A number that is one (not NaN or infinite), as a JSON value read back may not be. */
+export const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
 /**
  * The tolerant number reading: absent, empty or unreadable text reads 0.
  * A member holding a sub-record or list reads as absent.

@@ -41,6 +41,16 @@ export function isRecord(value: unknown): value is RecipeRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The object a JSON text holds; null for text that is not JSON or holds anything else. */
+export function jsonRecord(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The named member when it is a sub-record; undefined for absent, text or list. */
 export function subRecord(rec: unknown, name: string): RecipeRecord | undefined {
   if (!isRecord(rec)) return undefined;

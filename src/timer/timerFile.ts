@@ -4,7 +4,8 @@
 import { alwaysLog, dlog } from '../app/log';
 import { isMobile } from '../app/mode';
 import { quellmark } from '../app/state';
-import { isRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
+import { finite } from '../recipe/readings';
+import { isRecord, jsonRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
 import { writeFile } from '../storage/fileStore';
 import { TIMER_FILE_NAME } from '../shell/sw/names';
 import { alarmState, type AlarmStep } from './pushAlarms';
@@ -58,19 +59,12 @@ export function timerText(saved: SavedTimer): string {
   return JSON.stringify(saved);
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const recordOrNull = (v: unknown): boolean => v === null || isRecord(v);
 
 /** The state a timer file's text describes, or null when it is not one this app wrote. */
 export function parseTimer(text: string): SavedTimer | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value)) return null;
-  const v = value as Record<string, unknown>;
+  const v = jsonRecord(text);
+  if (!v) return null;
   const fits =
     finite(v.t_start) &&
     finite(v.t_elapsed) &&
