@@ -5,7 +5,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getCookie, setCookie, deleteCookie } from 'hono/cookie';
 import { html } from 'hono/html';
-import type { HtmlEscapedString } from 'hono/utils/html';
+import { HtmlEscapedCallbackPhase, resolveCallback, type HtmlEscapedString } from 'hono/utils/html';
 import { ServiceError, type ServiceContext } from '../service/context.js';
 import { findSession, randomToken, type Session } from '../service/sessions.js';
 import { isFormType, parseForm } from './form.js';
@@ -78,7 +78,16 @@ export const formLimit = bodyLimit({ maxSize: MAX_FORM, onError: (c) => c.text('
 
 export const field = (form: Map<string, string>, name: string) => form.get(name) ?? '';
 
-export function layout(c: PageContext, opts: { title: string; id: string; body: Html; status?: 200 | 400 | 403 | 404 | 429 }): Response | Promise<Response> {
+/**
+ * Answers with a whole page. Handed over as a plain string: the Node adapter
+ * sends a string body in one write, where the template's String object would
+ * go through a stream.
+ */
+export function sendPage(c: Context, page: HtmlEscapedString | Promise<HtmlEscapedString>, status: number): Promise<Response> {
+  return resolveCallback(page, HtmlEscapedCallbackPhase.Stringify, false, {}).then((text) => c.html(String(text), status as 200));
+}
+
+export function layout(c: PageContext, opts: { title: string; id: string; body: Html; status?: 200 | 400 | 403 | 404 | 429 }): Promise<Response> {
   const session = c.get('session');
   const page = html`<!doctype html>
 <html lang="en">
@@ -98,7 +107,7 @@ ${opts.body}
 </main>
 </body>
 </html>`;
-  return c.html(page, opts.status ?? 200);
+  return sendPage(c, page, opts.status ?? 200);
 }
 
 /** A hidden CSRF field for a form of this page. */

@@ -3,8 +3,7 @@
 // choice, and the public pages' style sheet. No script on any of them.
 import type { Context } from 'hono';
 import { html } from 'hono/html';
-import { HtmlEscapedCallbackPhase, resolveCallback } from 'hono/utils/html';
-import { STYLE } from '../http/pageKit.js';
+import { sendPage, STYLE } from '../http/pageKit.js';
 import type { Html } from '../http/pageKit.js';
 
 export const WEB_CSS_PATH = '/recipes/web.css';
@@ -84,7 +83,5 @@ ${opts.body}
 </main>
 </body>
 </html>`;
-  // Handed over as a plain string: the Node adapter sends a string body in one
-  // write, where the template's String object would go through a stream.
-  return resolveCallback(page, HtmlEscapedCallbackPhase.Stringify, false, {}).then((text) => c.html(String(text), opts.status ?? 200));
+  return sendPage(c, page, opts.status ?? 200);
 }
