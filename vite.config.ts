@@ -48,12 +48,43 @@ function homeInPage(): Plugin {
   };
 }
 
+/**
+ * Puts the page's script after home's markup, so that the parser reads the
+ * whole page in one go, and names the start-up's files beside it, so that
+ * they are fetched while home is drawn (they run once it is).
+ */
+function scriptAfterHome(): Plugin {
+  return {
+    name: 'script-after-home',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const entry = /\s*<script type="module" crossorigin src="[^"]+"><\/script>/.exec(html);
+        if (!entry || !ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const boot = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/boot.ts'));
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = chunks.find((c) => c.fileName === file);
+          if (!chunk || files.has(file) || file === ctx.chunk?.fileName) return;
+          files.add(file);
+          chunk.imports.forEach(visit);
+        };
+        if (boot) visit(boot.fileName);
+        const preloads = [...files].map((f) => `\n    <link rel="modulepreload" crossorigin href="./${f}">`).join('');
+        return html.replace(entry[0], '').replace('</body>', `    ${entry[0].trim()}${preloads}\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
     shippedImages(),
     homeInPage(),
+    scriptAfterHome(),
     // The service worker is built on its own and given the list of every
     // shipped file with its revision, which it stores at install.
     VitePWA({

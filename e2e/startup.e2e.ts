@@ -63,6 +63,33 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('holds a tap made before the start-up code has arrived, and opens its screen once it has', async () => {
+    const context = await withoutIdleTime();
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/boot-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${baseURL()}/`, { waitUntil: 'domcontentloaded' });
+    await page.click('#menu-options');
+    expect(await page.isVisible('#home')).toBe(true);
+    release();
+    await showing(page, 'options');
+    await context.close();
+  });
+
+  it('says so on home when the start-up code cannot be fetched', async () => {
+    const context = await withoutIdleTime();
+    const page = await context.newPage();
+    await page.route(/\/assets\/boot-[^/]+\.js$/, (route) => route.abort());
+    await page.goto(`${baseURL()}/`);
+    await page.waitForSelector('#home .start-failed[role="alert"]');
+    expect(await page.textContent('#home .start-failed')).toBe('Quellmark could not start. Check the connection and reload the page.');
+    await context.close();
+  });
+
   it('answers a tap on an entry whose code has not come yet by opening its screen once it has', async () => {
     const context = await withoutIdleTime();
     const { page, requested } = await visit(context, '/?testhost');

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { activeScreen, buildScreens, goTo, resetScreensForTest, screenHistory } from '../shell/screens';
 import { homeMarkup } from './homeMarkup';
-import { answerMenuTaps, HOME_MENU, listenForMenuTaps } from './menus';
+import { HOME_MENU } from './menus';
+import { answerMenuTaps, listenForMenuTaps } from './menuTaps';
 import { SCREENS } from './screenMap';
 
 describe('home as the page brings it', () => {
@@ -34,14 +35,14 @@ describe('home as the page brings it', () => {
     document.body.replaceChildren(...Array.from(doc.body.childNodes, (n) => document.adoptNode(n)));
     buildScreens(document.querySelector('main')!, SCREENS, { eager: ['home'] });
     goTo('home');
-    answerMenuTaps(doc);
+    answerMenuTaps(goTo, doc);
     expect(screenHistory()).toEqual(['home', 'tools']);
   });
 
   it.each(HOME_MENU.filter((e) => !e.id).map((e) => [e.to]))('once started, a tap on the %s entry goes to its screen', async (to) => {
     buildScreens(root, SCREENS, { eager: ['home'] });
     goTo('home');
-    answerMenuTaps();
+    answerMenuTaps(goTo);
     expect(root.querySelectorAll('section#home')).toHaveLength(1);
     document.getElementById(`menu-${to}`)!.click();
     await new Promise((resolve) => setTimeout(resolve, 0));

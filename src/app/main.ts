@@ -1,15 +1,12 @@
-// Entry point of the page.
+// Entry point of the page. Home comes with the page, so this is only what
+// home's first frame needs: its style and the listener that holds a tap
+// made before the start-up has arrived.
 import '../styles.css';
-import { browserPlatform } from '../shell/browser';
-import { createLiveRegion } from '../shell/liveRegion';
-import { installPlatform } from '../shell/platform';
-import { listenForMenuTaps } from './menus';
-import { onFrameworkReady } from './startup';
-import { startAppUpdates } from './updateOffer';
+import { listenForMenuTaps } from './menuTaps';
 
 /**
- * Home comes with the page: the start-up yields once, so that the browser
- * can draw home's first frame before the start-up runs rather than after.
+ * Runs `start` in a task of its own, after the page's, so that the browser
+ * can draw home's first frame before the start-up rather than after.
  * A message, not a timer or a frame callback: those stand still in a page
  * opened in the background.
  */
@@ -22,11 +19,15 @@ function startAfterFirstPaint(start: () => void): void {
   channel.port2.postMessage(null);
 }
 
-// Home's entries can be tapped from the first paint: a tap is held until start-up is done.
+/** Without its start-up the page is a picture of home: say so rather than leave taps unanswered. */
+function startFailed(error: unknown): void {
+  console.error(error);
+  const note = document.createElement('p');
+  note.className = 'start-failed';
+  note.setAttribute('role', 'alert');
+  note.textContent = 'Quellmark could not start. Check the connection and reload the page.';
+  document.getElementById('home-content')?.prepend(note);
+}
+
 listenForMenuTaps();
-startAfterFirstPaint(() => {
-  installPlatform(browserPlatform());
-  createLiveRegion();
-  onFrameworkReady(document.getElementById('app')!);
-  startAppUpdates();
-});
+startAfterFirstPaint(() => void import('./boot').then((m) => m.boot(), startFailed));

@@ -2,7 +2,7 @@
 // a subtitle; a tap goes to the entry's screen.
 import { h } from '../shell/dom';
 import { listRow } from '../shell/listview';
-import { goTo, type ScreenDef } from '../shell/screens';
+import type { ScreenDef } from '../shell/screens';
 import { buildAlarmOptions } from '../timer/alarmOptions';
 import { VERSION } from './state';
 
@@ -64,8 +64,7 @@ export const OPTIONS_MENU: MenuEntry[] = [
 
 /**
  * A menu list. Entries with an id are left to the wiring table; the others
- * go to their screen, through one listener for the whole page (see
- * answerMenuTaps), since home's menu comes with the page, before any script.
+ * go to their screen, through one listener for the whole page (menuTaps.ts).
  */
 export function menu(entries: MenuEntry[], opts: { lazyIcons?: boolean } = {}): HTMLElement {
   return h(
@@ -84,33 +83,6 @@ export function menu(entries: MenuEntry[], opts: { lazyIcons?: boolean } = {}): 
       }),
     ),
   );
-}
-
-// Per page: whether start-up has put home on the history, and the entry
-// tapped before that, which is gone to then.
-const taps = new WeakMap<Document, { answering: boolean; held: string | null }>();
-
-/** Listens for taps on menu entries; until answerMenuTaps the last one is held. */
-export function listenForMenuTaps(doc: Document = document): void {
-  if (taps.has(doc)) return;
-  const state = { answering: false, held: null as string | null };
-  taps.set(doc, state);
-  doc.addEventListener('click', (ev) => {
-    const to = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-menu-to]')?.dataset.menuTo;
-    if (!to) return;
-    if (state.answering) goTo(to);
-    else state.held = to;
-  });
-}
-
-/** From now on a tap on a menu entry goes to its screen; one tapped before start-up was done goes now. */
-export function answerMenuTaps(doc: Document = document): void {
-  listenForMenuTaps(doc);
-  const state = taps.get(doc)!;
-  state.answering = true;
-  const held = state.held;
-  state.held = null;
-  if (held) goTo(held);
 }
 
 export function buildHome(content: HTMLElement): void {

@@ -11,7 +11,7 @@ import { updateTimer } from '../timer/clock';
 import { restoreTimer } from '../timer/restore';
 import { timerReadEnded, timerReadStarted } from '../timer/timerFile';
 import { dlog } from './log';
-import { answerMenuTaps } from './menus';
+import { answerMenuTaps } from './menuTaps';
 import { isAndroid, isMobile, setMobile } from './mode';
 import { SCREENS } from './screenMap';
 import { quellmark, qmOpts, resetRecords } from './state';
@@ -47,7 +47,7 @@ export function onDeviceReady(): void {
   wireEvents();
   goTo('home');
   // Home's menu is on screen since the page arrived; from here a tap goes above home.
-  answerMenuTaps();
+  answerMenuTaps(goTo);
   // The screen named in the address, and one typed into it later, opens once
   // the stored options, recipes and timer are in: filled from the defaults,
   // a screen would show wrong values, and its next save would store them.
