@@ -549,7 +549,7 @@ function control(el: HTMLInputElement | HTMLSelectElement, v: string): void {
 }
 
 /** A number field of a row: its ids, label, unit and value; the message line starts empty (the bad fields are put back after). */
-function fillRowField(field: Element, id: string, label: string, hiddenText: string, unit: string, v: string): void {
+function fillRowField(field: HTMLElement, id: string, label: string, hiddenText: string, unit: string, v: string): void {
   const [labelEl, inputEl] = [field.querySelector('label')!, field.querySelector('input')!];
   attr(labelEl, 'for', id);
   showText(labelEl.firstChild!, label);
@@ -558,11 +558,10 @@ function fillRowField(field: Element, id: string, label: string, hiddenText: str
   attr(inputEl, 'aria-describedby', `${id}_err`);
   attr(inputEl, 'aria-invalid', null);
   control(inputEl, v);
-  const unitEl = field.querySelector('.unit');
-  if (unitEl) {
-    attr(unitEl, 'id', `${id}_unit`);
-    showText(unitEl, unit);
-  }
+  const unitEl = field.querySelector('.unit') as HTMLElement;
+  attr(unitEl, 'id', `${id}_unit`);
+  showText(unitEl, unit);
+  if (unitEl.hidden !== (unit === '')) unitEl.hidden = unit === '';
   const line = field.querySelector('.field-error') as HTMLElement;
   attr(line, 'id', `${id}_err`);
   showText(line, '');
@@ -570,8 +569,8 @@ function fillRowField(field: Element, id: string, label: string, hiddenText: str
 }
 
 /** A number field of a row, filled by fillRowField; its label ends in a visually hidden part naming the row. */
-function rowInput(unit: string, f: string): HTMLElement {
-  const el = input('', '', unit, { 'data-f': f });
+function rowInput(f: string): HTMLElement {
+  const el = input('', '', ' ', { 'data-f': f });
   el.querySelector('label')!.append(h('span', { class: 'visually-hidden' }));
   return el;
 }
@@ -591,19 +590,16 @@ function useValue(ing: Rec): string {
   }
 }
 
-/** Which fields a row has: rows of the same shape are filled in place. */
-const rowShape = (ing: Rec) => `${getIngType(ing)}|${rowParts(ing)
-  .map((p) => `${p.f}:${p.label}:${p.unit !== ''}`)
-  .join(',')}`;
+/** Every row has a place for each number field any kind has; those the ingredient lacks are hidden. */
+const ROW_SLOTS: Array<RowPart['f']> = ['amt', 'time', 'ref', 'ref2'];
 
-function newRow(ing: Rec): HTMLElement {
-  const kind = getIngType(ing) as number;
+function newRow(): HTMLElement {
   return h(
     'li',
-    { class: 'ed-row', 'data-shape': rowShape(ing) },
-    h('h3', { class: 'ed-row-name' }, h('span', { class: 'ed-kind' }, `${KIND_WORD[kind]}: `), ''),
-    ...rowParts(ing).map((p) => rowInput(p.unit, p.f)),
-    USES[kind] ? select('', 'Use', USES[kind], { 'data-f': 'use' }) : null,
+    { class: 'ed-row' },
+    h('h3', { class: 'ed-row-name' }, h('span', { class: 'ed-kind' }), ''),
+    ...ROW_SLOTS.map(rowInput),
+    select('', 'Use', [], { 'data-f': 'use' }),
     h(
       'div',
       { class: 'ed-row-buttons' },
@@ -616,21 +612,33 @@ function newRow(ing: Rec): HTMLElement {
 
 function fillRow(li: HTMLElement, ing: Rec, index: number, first: boolean, last: boolean): void {
   const name = ingredientName(ing);
+  const kind = getIngType(ing) as number;
   attr(li, 'data-index', String(index));
-  showText(li.querySelector('.ed-row-name')!.lastChild!, name);
-  const fields = li.querySelectorAll(':scope > .field');
-  rowParts(ing).forEach((p, i) => {
-    const id = p.f === 'ref2' ? `ed_ref2_${index}` : rowField(index, p.f);
+  const heading = li.querySelector('.ed-row-name')!;
+  showText(heading.firstChild!, `${KIND_WORD[kind]}: `);
+  showText(heading.lastChild!, name);
+  const fields = li.querySelectorAll<HTMLElement>(':scope > .field');
+  const parts = rowParts(ing);
+  ROW_SLOTS.forEach((f, i) => {
+    const p = parts.find((x) => x.f === f);
+    const id = f === 'ref2' ? `ed_ref2_${index}` : rowField(index, f);
     // The visible label stays "Amount"; the accessible name says whose.
-    fillRowField(fields[i], id, p.label, ` of ${name}`, p.unit, shown(p.kind, ing[p.member]));
+    if (p) fillRowField(fields[i], id, p.label, ` of ${name}`, p.unit, shown(p.kind, ing[p.member]));
+    else fillRowField(fields[i], id, '', '', '', '');
+    if (fields[i].hidden !== !p) fields[i].hidden = !p;
   });
-  const use = li.querySelector('select[data-f="use"]') as HTMLSelectElement | null;
-  if (use) {
-    const id = `ed_use_${index}`;
-    attr(use, 'id', id);
-    attr(use.parentElement!.querySelector('label')!, 'for', id);
-    control(use, useValue(ing));
+  const useField = fields[ROW_SLOTS.length];
+  const use = useField.querySelector('select')!;
+  const options = USES[kind] ?? [];
+  if (li.dataset.kind !== String(kind)) {
+    use.replaceChildren(...options.map(([v, t]) => h('option', { value: v }, t)));
+    li.dataset.kind = String(kind);
   }
+  const useId = `ed_use_${index}`;
+  attr(use, 'id', useId);
+  attr(useField.querySelector('label')!, 'for', useId);
+  if (options.length) control(use, useValue(ing));
+  if (useField.hidden !== !options.length) useField.hidden = !options.length;
   const [up, down, remove] = li.querySelectorAll<HTMLButtonElement>('.ed-row-buttons button');
   attr(up, 'aria-label', `Move ${name} up`);
   attr(down, 'aria-label', `Move ${name} down`);
@@ -649,11 +657,11 @@ export function renderIngredients(): void {
   const old = [...list.children] as HTMLElement[];
   const rows = shownRows.map(({ ing, index }, at) => {
     const kept = old[at];
-    const row = kept?.dataset.shape === rowShape(ing) ? kept : newRow(ing);
+    const row = kept?.classList.contains('ed-row') ? kept : newRow();
     fillRow(row, ing, index, at === 0, at === shownRows.length - 1);
     return row;
   });
-  if (!rows.length) rows.push(old.length === 1 && !old[0].dataset.shape ? old[0] : h('li', { class: 'ed-note' }, 'No ingredients yet.'));
+  if (!rows.length) rows.push(old.length === 1 && old[0].classList.contains('ed-note') ? old[0] : h('li', { class: 'ed-note' }, 'No ingredients yet.'));
   if (rows.length !== old.length || rows.some((row, i) => row !== old[i])) list.replaceChildren(...rows);
   for (const [id, message] of badFields) setFieldError(id, message);
 }
@@ -696,7 +704,7 @@ function newStep(): HTMLElement {
     { class: 'ed-row' },
     textInput('', 'Step name', { 'data-f': 'sname' }),
     select('', 'Step type', STEP_TYPES, { 'data-f': 'stype' }),
-    ...STEP_FIELDS.map((p) => rowInput(unitWord(p.kind), p.f)),
+    ...STEP_FIELDS.map((p) => rowInput(p.f)),
     h('div', { class: 'ed-row-buttons' }, h('button', { type: 'button', class: 'btn', 'data-action': 'remove-step' }, 'Remove')),
   );
 }
@@ -704,7 +712,7 @@ function newStep(): HTMLElement {
 function fillStep(li: HTMLElement, step: Rec, i: number): void {
   const name = textOf(step.F_MS_NAME) || `Step ${i + 1}`;
   attr(li, 'data-step', String(i));
-  const [nameField, typeField, ...fields] = li.querySelectorAll(':scope > .field');
+  const [nameField, typeField, ...fields] = li.querySelectorAll<HTMLElement>(':scope > .field');
   const nameInput = nameField.querySelector('input')!;
   const nameId = `ed_sname_${i}`;
   attr(nameField.querySelector('label')!, 'for', nameId);
