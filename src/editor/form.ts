@@ -529,9 +529,11 @@ function ingredientName(ing: Rec): string {
   return '';
 }
 
-// The rows are kept between openings and after edits: a row whose fields
-// stay the same kind is filled in place, so that reopening the editor, or a
-// move, builds (and lays out) only the rows that really changed.
+// The rows are kept between openings and after edits, and filled in place:
+// every ingredient row has the same fields (those its kind lacks hidden), so
+// reopening the editor, a move or a change of use builds no row, and the
+// browser works out again only what changed. Rows are made or dropped only
+// when the count changes.
 
 /** Sets an attribute only when it differs, so that unchanged rows stay clean for style and layout. */
 function attr(el: Element, name: string, v: string | null): void {
@@ -565,7 +567,7 @@ function fillRowField(field: HTMLElement, id: string, label: string, hiddenText:
   const line = field.querySelector('.field-error') as HTMLElement;
   attr(line, 'id', `${id}_err`);
   showText(line, '');
-  line.hidden = true;
+  if (!line.hidden) line.hidden = true;
 }
 
 /** A number field of a row, filled by fillRowField; its label ends in a visually hidden part naming the row. */
