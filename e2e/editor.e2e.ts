@@ -1,7 +1,8 @@
 // The recipe editor in Chromium: a recipe made from nothing, saved, listed,
 // timed, exported and imported back; a sample's hop changed; Back with
 // changes; a reload in the middle of an edit; a found recipe edited as a copy;
-// the recipe screen's actions on a narrow phone.
+// the recipe screen's actions on a narrow phone; the form reopened on other
+// recipes as a freshly built one.
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -46,6 +47,33 @@ async function pickFile(page: Page, name: string, content: Buffer): Promise<void
 }
 
 const estimate = (page: Page, key: string) => text(page, `#ed_est_${key}`);
+
+/** Opens the editor on the listed sample, from My Recipes. */
+async function editSample(page: Page, row: string): Promise<void> {
+  await page.click(`#${row}`);
+  await page.waitForSelector('#f_r_recipe:not([hidden]) #f_r_ingredients li');
+  await page.click('#edit_btn');
+  await showing(page, 'editrecipe');
+}
+
+/** Everything the form says: each control's id, value and names, the row headings and the messages shown. */
+function formState(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const form = document.getElementById('editrecipe-content')!;
+    const controls = [...form.querySelectorAll<HTMLInputElement>('input, select, textarea')].map((el) => [
+      el.id,
+      el.type === 'checkbox' ? el.checked : el.value,
+      el.labels?.[0]?.textContent ?? '',
+      el.getAttribute('aria-describedby'),
+      el.getAttribute('aria-invalid'),
+      el.closest('[hidden]') !== null,
+    ]);
+    const buttons = [...form.querySelectorAll<HTMLButtonElement>('#ed_ingredients button, #ed_steps button')].map((b) => [b.getAttribute('aria-label'), b.disabled]);
+    const rows = [...form.querySelectorAll('#ed_ingredients > li, #ed_steps > li')].map((li) => [li.textContent, (li as HTMLElement).dataset.index ?? (li as HTMLElement).dataset.step]);
+    const messages = [...form.querySelectorAll<HTMLElement>('.field-error, #ed_status')].filter((el) => !el.hidden && el.textContent).map((el) => [el.id, el.textContent]);
+    return { controls, buttons, rows, messages };
+  });
+}
 
 describe('the recipe editor', () => {
   it('makes a recipe from nothing that lists, times, exports and imports back the same', async () => {
@@ -204,6 +232,49 @@ describe('the recipe editor', () => {
     await myRecipes(page);
     expect(await page.isVisible('#myokcancel')).toBe(false);
     expect(await page.evaluate(async () => (await navigator.storage.getDirectory()).getFileHandle('editdraft.json').then(() => true, () => false))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reopened on another recipe, the form shows that recipe as a freshly built one does, with nothing left of the one before', async () => {
+    const fresh = async (row: string) => {
+      const { page, context } = await openApp();
+      await myRecipes(page);
+      await editSample(page, row);
+      const state = await formState(page);
+      await context.close();
+      return state;
+    };
+    const [stout, amber] = [await fresh('lviewr1'), await fresh('lviewr2')];
+
+    const { page, context, errors } = await openApp();
+    await myRecipes(page);
+    await editSample(page, 'lviewr1');
+    expect(await formState(page)).toEqual(stout);
+    // A bad amount with its message, another profile, a step more and a row moved: then the changes are discarded.
+    await page.fill('#ed_amt_0', '-2');
+    await page.selectOption('#ed_profile', { index: 1 });
+    await page.click('#ed_add_step_btn');
+    await page.click('li[data-index="1"] [data-action="up"]');
+    await page.click('#cancel_btn');
+    await showing(page, 'myokcancel');
+    await page.click('#myok-btn');
+    await showing(page, 'viewrecipe');
+    await page.click('#viewrecipe .bar-left');
+    await showing(page, 'recipes');
+    await editSample(page, 'lviewr2');
+    expect(await formState(page)).toEqual(amber);
+    await page.click('#cancel_btn');
+    await showing(page, 'viewrecipe');
+    await page.click('#viewrecipe .bar-left');
+    await showing(page, 'recipes');
+    await editSample(page, 'lviewr1');
+    expect(await formState(page)).toEqual(stout);
+    // Closed, the editor is out of sight and out of reach of assistive technology.
+    await page.click('#cancel_btn');
+    await showing(page, 'viewrecipe');
+    expect(await page.isVisible('#ed_name')).toBe(false);
+    expect(await page.getByRole('region', { name: 'Edit Recipe' }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

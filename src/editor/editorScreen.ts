@@ -128,7 +128,8 @@ export function fillEditRecipe(): void {
     filled = currentSession();
     fillEditorForm();
   }
-  readOwnProfiles(offerProfiles);
+  // Read once a run; Save as My Profile keeps the list up to date after that.
+  if (!ownRead) readOwnProfiles(offerProfiles);
 }
 
 let filled: ReturnType<typeof currentSession> = null;

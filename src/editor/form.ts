@@ -360,10 +360,11 @@ export function fillEditorForm(): void {
   for (const [id, [part, member]] of Object.entries(TEXT_FIELDS)) value(id, textOf(partOf(r, part)[member]));
   value('ed_style', textOf(sub(r, 'F_R_STYLE').F_S_NAME));
   value('ed_type', String(codeOf(r.F_R_TYPE, [0, 1, 2], 2)));
+  value('ed_profile', '');
   for (const f of FIXED.values()) {
     value(f.id, shown(f.kind, partOf(r, f.part)[f.member]));
     const unit = document.getElementById(`${f.id}_unit`);
-    if (unit && f.kind !== 'number') unit.textContent = unitWord(f.kind);
+    if (unit && f.kind !== 'number') showText(unit, unitWord(f.kind));
   }
   fillBoilFields();
   const mash = sub(r, 'F_R_MASH');
@@ -389,7 +390,7 @@ function fillBoilFields(): void {
   value('ed_boiloff', shown('volume', perHour));
   for (const id of ['ed_boilvol_unit', 'ed_boiloff_unit']) {
     const unit = document.getElementById(id);
-    if (unit) unit.textContent = unitWord('volume');
+    if (unit) showText(unit, unitWord('volume'));
   }
 }
 
@@ -401,17 +402,17 @@ function showStages(): void {
 
 function fieldRow(id: string, visible: boolean): void {
   const row = document.getElementById(id)?.closest('.field') as HTMLElement | null;
-  if (row) row.hidden = !visible;
+  if (row && row.hidden === visible) row.hidden = !visible;
 }
 
 function value(id: string, text: string): void {
   const el = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null;
-  if (el) el.value = text;
+  if (el && el.value !== text) el.value = text;
 }
 
 function checked(id: string, on: boolean): void {
   const el = document.getElementById(id) as HTMLInputElement | null;
-  if (el) el.checked = on;
+  if (el && el.checked !== on) el.checked = on;
 }
 
 function fillStyleList(): void {
@@ -521,21 +522,6 @@ function rowParts(ing: Rec): RowPart[] {
   return parts;
 }
 
-function useSelect(ing: Rec, index: number): HTMLElement | null {
-  const kind = getIngType(ing);
-  const id = `ed_use_${index}`;
-  const pick = (options: Array<[string, string]>, current: string) => {
-    const el = select(id, 'Use', options, { 'data-f': 'use' });
-    (el.querySelector('select') as HTMLSelectElement).value = current;
-    return el;
-  };
-  if (kind === M_HOPS) return pick(HOP_USES, String(codeOf(ing.F_H_USE, [0, 1, 2, 3, 4], 0)));
-  if (kind === M_GRAIN) return pick(GRAIN_USES, grainUse(ing));
-  if (kind === M_MISC) return pick(MISC_USES, String(codeOf(ing.F_M_USE, [0, 1, 2, 3, 4], 0)));
-  if (kind === M_YEAST) return pick(YEAST_USES, flagSet(ing.F_Y_ADD_TO_SECONDARY) ? '1' : '0');
-  return null;
-}
-
 const KIND_WORD: Record<number, string> = { [M_GRAIN]: 'Grain', [M_HOPS]: 'Hop', [M_YEAST]: 'Yeast', [M_MISC]: 'Misc', [M_WATER]: 'Water' };
 
 function ingredientName(ing: Rec): string {
@@ -543,43 +529,142 @@ function ingredientName(ing: Rec): string {
   return '';
 }
 
-/** Rebuilds the ingredient rows (after an addition, removal, move or change of use). */
+// The rows are kept between openings and after edits, and filled in place:
+// every ingredient row has the same fields (those its kind lacks hidden), so
+// reopening the editor, a move or a change of use builds no row, and the
+// browser works out again only what changed. Rows are made or dropped only
+// when the count changes.
+
+/** Sets an attribute only when it differs, so that unchanged rows stay clean for style and layout. */
+function attr(el: Element, name: string, v: string | null): void {
+  if (el.getAttribute(name) === v) return;
+  if (v === null) el.removeAttribute(name);
+  else el.setAttribute(name, v);
+}
+
+function showText(el: Node, t: string): void {
+  if (el.textContent !== t) el.textContent = t;
+}
+
+function control(el: HTMLInputElement | HTMLSelectElement, v: string): void {
+  if (el.value !== v) el.value = v;
+}
+
+/** A number field of a row: its ids, label, unit and value; the message line starts empty (the bad fields are put back after). */
+function fillRowField(field: HTMLElement, id: string, label: string, hiddenText: string, unit: string, v: string): void {
+  const [labelEl, inputEl] = [field.querySelector('label')!, field.querySelector('input')!];
+  attr(labelEl, 'for', id);
+  showText(labelEl.firstChild!, label);
+  showText(labelEl.querySelector('.visually-hidden')!, hiddenText);
+  attr(inputEl, 'id', id);
+  attr(inputEl, 'aria-describedby', `${id}_err`);
+  attr(inputEl, 'aria-invalid', null);
+  control(inputEl, v);
+  const unitEl = field.querySelector('.unit') as HTMLElement;
+  attr(unitEl, 'id', `${id}_unit`);
+  showText(unitEl, unit);
+  if (unitEl.hidden !== (unit === '')) unitEl.hidden = unit === '';
+  const line = field.querySelector('.field-error') as HTMLElement;
+  attr(line, 'id', `${id}_err`);
+  showText(line, '');
+  if (!line.hidden) line.hidden = true;
+}
+
+/** A number field of a row, filled by fillRowField; its label ends in a visually hidden part naming the row. */
+function rowInput(f: string): HTMLElement {
+  const el = input('', '', ' ', { 'data-f': f });
+  el.querySelector('label')!.append(h('span', { class: 'visually-hidden' }));
+  return el;
+}
+
+const USES: Record<number, Array<[string, string]>> = { [M_HOPS]: HOP_USES, [M_GRAIN]: GRAIN_USES, [M_MISC]: MISC_USES, [M_YEAST]: YEAST_USES };
+
+function useValue(ing: Rec): string {
+  switch (getIngType(ing)) {
+    case M_HOPS:
+      return String(codeOf(ing.F_H_USE, [0, 1, 2, 3, 4], 0));
+    case M_GRAIN:
+      return grainUse(ing);
+    case M_MISC:
+      return String(codeOf(ing.F_M_USE, [0, 1, 2, 3, 4], 0));
+    default:
+      return flagSet(ing.F_Y_ADD_TO_SECONDARY) ? '1' : '0';
+  }
+}
+
+/** Every row has a place for each number field any kind has; those the ingredient lacks are hidden. */
+const ROW_SLOTS: Array<RowPart['f']> = ['amt', 'time', 'ref', 'ref2'];
+
+function newRow(): HTMLElement {
+  return h(
+    'li',
+    { class: 'ed-row' },
+    h('h3', { class: 'ed-row-name' }, h('span', { class: 'ed-kind' }), ''),
+    ...ROW_SLOTS.map(rowInput),
+    select('', 'Use', [], { 'data-f': 'use' }),
+    h(
+      'div',
+      { class: 'ed-row-buttons' },
+      h('button', { type: 'button', class: 'btn', 'data-action': 'up' }, 'Up'),
+      h('button', { type: 'button', class: 'btn', 'data-action': 'down' }, 'Down'),
+      h('button', { type: 'button', class: 'btn', 'data-action': 'remove' }, 'Remove'),
+    ),
+  );
+}
+
+function fillRow(li: HTMLElement, ing: Rec, index: number, first: boolean, last: boolean): void {
+  const name = ingredientName(ing);
+  const kind = getIngType(ing) as number;
+  attr(li, 'data-index', String(index));
+  const heading = li.querySelector('.ed-row-name')!;
+  showText(heading.firstChild!, `${KIND_WORD[kind]}: `);
+  showText(heading.lastChild!, name);
+  const fields = li.querySelectorAll<HTMLElement>(':scope > .field');
+  const parts = rowParts(ing);
+  ROW_SLOTS.forEach((f, i) => {
+    const p = parts.find((x) => x.f === f);
+    const id = f === 'ref2' ? `ed_ref2_${index}` : rowField(index, f);
+    // The visible label stays "Amount"; the accessible name says whose.
+    if (p) fillRowField(fields[i], id, p.label, ` of ${name}`, p.unit, shown(p.kind, ing[p.member]));
+    else fillRowField(fields[i], id, '', '', '', '');
+    if (fields[i].hidden !== !p) fields[i].hidden = !p;
+  });
+  const useField = fields[ROW_SLOTS.length];
+  const use = useField.querySelector('select')!;
+  const options = USES[kind] ?? [];
+  if (li.dataset.kind !== String(kind)) {
+    use.replaceChildren(...options.map(([v, t]) => h('option', { value: v }, t)));
+    li.dataset.kind = String(kind);
+  }
+  const useId = `ed_use_${index}`;
+  attr(use, 'id', useId);
+  attr(useField.querySelector('label')!, 'for', useId);
+  if (options.length) control(use, useValue(ing));
+  if (useField.hidden !== !options.length) useField.hidden = !options.length;
+  const [up, down, remove] = li.querySelectorAll<HTMLButtonElement>('.ed-row-buttons button');
+  attr(up, 'aria-label', `Move ${name} up`);
+  attr(down, 'aria-label', `Move ${name} down`);
+  attr(remove, 'aria-label', `Remove ${name}`);
+  if (up.disabled !== first) up.disabled = first;
+  if (down.disabled !== last) down.disabled = last;
+}
+
+/** Draws the ingredient rows (at opening, and after an addition, removal, move or change of use). */
 export function renderIngredients(): void {
   const s = currentSession();
   const list = document.getElementById('ed_ingredients');
   if (!s || !list) return;
   const all = ingredientList(s.recipe);
-  const rows: HTMLElement[] = [];
   const shownRows = all.map((ing, index) => ({ ing, index })).filter(({ ing }) => isRecord(ing) && getIngType(ing) !== 'none');
-  shownRows.forEach(({ ing, index }, at) => {
-    const name = ingredientName(ing);
-    const kind = getIngType(ing) as number;
-    rows.push(
-      h(
-        'li',
-        { class: 'ed-row', 'data-index': String(index) },
-        h('h3', { class: 'ed-row-name' }, h('span', { class: 'ed-kind' }, `${KIND_WORD[kind]}: `), name),
-        ...rowParts(ing).map((p) => {
-          const id = p.f === 'ref2' ? `ed_ref2_${index}` : rowField(index, p.f === 'ref' ? 'ref' : p.f);
-          const el = input(id, p.label, p.unit, { 'data-f': p.f });
-          (el.querySelector('input') as HTMLInputElement).value = shown(p.kind, ing[p.member]);
-          // The visible label stays "Amount"; the accessible name says whose.
-          (el.querySelector('label') as HTMLLabelElement).append(h('span', { class: 'visually-hidden' }, ` of ${name}`));
-          return el;
-        }),
-        useSelect(ing, index),
-        h(
-          'div',
-          { class: 'ed-row-buttons' },
-          h('button', { type: 'button', class: 'btn', 'data-action': 'up', disabled: at === 0, 'aria-label': `Move ${name} up` }, 'Up'),
-          h('button', { type: 'button', class: 'btn', 'data-action': 'down', disabled: at === shownRows.length - 1, 'aria-label': `Move ${name} down` }, 'Down'),
-          h('button', { type: 'button', class: 'btn', 'data-action': 'remove', 'aria-label': `Remove ${name}` }, 'Remove'),
-        ),
-      ),
-    );
+  const old = [...list.children] as HTMLElement[];
+  const rows = shownRows.map(({ ing, index }, at) => {
+    const kept = old[at];
+    const row = kept?.classList.contains('ed-row') ? kept : newRow();
+    fillRow(row, ing, index, at === 0, at === shownRows.length - 1);
+    return row;
   });
-  if (!rows.length) rows.push(h('li', { class: 'ed-note' }, 'No ingredients yet.'));
-  list.replaceChildren(...rows);
+  if (!rows.length) rows.push(old.length === 1 && old[0].classList.contains('ed-note') ? old[0] : h('li', { class: 'ed-note' }, 'No ingredients yet.'));
+  if (rows.length !== old.length || rows.some((row, i) => row !== old[i])) list.replaceChildren(...rows);
   for (const [id, message] of badFields) setFieldError(id, message);
 }
 
@@ -615,33 +700,50 @@ const STEP_FIELDS: Array<{ f: string; label: string; kind: FieldKind; member: st
   { f: 'sinf', label: 'Water at', kind: 'temp', member: 'F_MS_INFUSION_TEMP' },
 ];
 
+function newStep(): HTMLElement {
+  return h(
+    'li',
+    { class: 'ed-row' },
+    textInput('', 'Step name', { 'data-f': 'sname' }),
+    select('', 'Step type', STEP_TYPES, { 'data-f': 'stype' }),
+    ...STEP_FIELDS.map((p) => rowInput(p.f)),
+    h('div', { class: 'ed-row-buttons' }, h('button', { type: 'button', class: 'btn', 'data-action': 'remove-step' }, 'Remove')),
+  );
+}
+
+function fillStep(li: HTMLElement, step: Rec, i: number): void {
+  const name = textOf(step.F_MS_NAME) || `Step ${i + 1}`;
+  attr(li, 'data-step', String(i));
+  const [nameField, typeField, ...fields] = li.querySelectorAll<HTMLElement>(':scope > .field');
+  const nameInput = nameField.querySelector('input')!;
+  const nameId = `ed_sname_${i}`;
+  attr(nameField.querySelector('label')!, 'for', nameId);
+  attr(nameInput, 'id', nameId);
+  attr(nameInput, 'aria-describedby', `${nameId}_err`);
+  control(nameInput, textOf(step.F_MS_NAME));
+  attr(nameField.querySelector('.field-error')!, 'id', `${nameId}_err`);
+  const type = typeField.querySelector('select')!;
+  attr(typeField.querySelector('label')!, 'for', `ed_stype_${i}`);
+  attr(type, 'id', `ed_stype_${i}`);
+  control(type, String(codeOf(step.F_MS_TYPE, [0, 1, 2], 0)));
+  STEP_FIELDS.forEach((p, k) => fillRowField(fields[k], `ed_${p.f}_${i}`, p.label, ` (${name})`, unitWord(p.kind), shown(p.kind, step[p.member])));
+  attr(li.querySelector('[data-action="remove-step"]')!, 'aria-label', `Remove ${name}`);
+}
+
+/** Draws the mash steps, reusing the rows already there. */
 export function renderSteps(): void {
   const s = currentSession();
   const list = document.getElementById('ed_steps');
   if (!s || !list) return;
   const steps = mashStepsOf(sub(s.recipe, 'F_R_MASH'));
-  list.replaceChildren(
-    ...steps.map((step, i) => {
-      const name = textOf(step.F_MS_NAME) || `Step ${i + 1}`;
-      const type = select(`ed_stype_${i}`, 'Step type', STEP_TYPES, { 'data-f': 'stype' });
-      (type.querySelector('select') as HTMLSelectElement).value = String(codeOf(step.F_MS_TYPE, [0, 1, 2], 0));
-      const nameField = textInput(`ed_sname_${i}`, 'Step name', { 'data-f': 'sname' });
-      (nameField.querySelector('input') as HTMLInputElement).value = textOf(step.F_MS_NAME);
-      return h(
-        'li',
-        { class: 'ed-row', 'data-step': String(i) },
-        nameField,
-        type,
-        ...STEP_FIELDS.map((p) => {
-          const el = input(`ed_${p.f}_${i}`, p.label, unitWord(p.kind), { 'data-f': p.f });
-          (el.querySelector('input') as HTMLInputElement).value = shown(p.kind, step[p.member]);
-          (el.querySelector('label') as HTMLLabelElement).append(h('span', { class: 'visually-hidden' }, ` (${name})`));
-          return el;
-        }),
-        h('div', { class: 'ed-row-buttons' }, h('button', { type: 'button', class: 'btn', 'data-action': 'remove-step', 'aria-label': `Remove ${name}` }, 'Remove')),
-      );
-    }),
-  );
+  const old = [...list.children] as HTMLElement[];
+  const rows = steps.map((step, i) => {
+    const row = old[i] ?? newStep();
+    fillStep(row, step, i);
+    return row;
+  });
+  if (rows.length !== old.length || rows.some((row, i) => row !== old[i])) list.replaceChildren(...rows);
+  for (const [id, message] of badFields) setFieldError(id, message);
 }
 
 // ---- Changes ----
