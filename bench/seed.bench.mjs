@@ -19,7 +19,7 @@ const SEED = join(ROOT, 'build/server/operator/seed.js');
 const REPORT_PEAK = `data:text/javascript,process.on('exit',()=>process.stderr.write('\\npeak-kb '+process.resourceUsage().maxRSS+'\\n'))`;
 const SCRATCH_DB = 'quellmark_seed_bench';
 /** As `npm run seed` starts the command (see package.json). */
-const NODE_FLAGS = ['--max-semi-space-size=2'];
+const NODE_FLAGS = ['--max-semi-space-size=2', '--wasm-num-compilation-tasks=1'];
 
 /** Runs the seed command; resolves with its wall time (s) and peak memory (MB). */
 function seed(args, env) {
