@@ -113,9 +113,11 @@ function withRunCache(args: string[]): string[] {
  * nothing of its own, and the code it made faster stays for the engine
  * that serves the directory.
  */
-export async function compileEngine(): Promise<object> {
-  return wasmApi.compile(await readFile(new URL('pglite.wasm', ENGINE_DIR)));
+export function compileEngine(): Promise<object> {
+  compiled ??= readFile(new URL('pglite.wasm', ENGINE_DIR)).then((bytes) => wasmApi.compile(bytes));
+  return compiled;
 }
+let compiled: Promise<object> | undefined;
 
 async function runInitdb(target: string, pgliteWasmModule: object): Promise<void> {
   const engine = await PGlite.create({ dataDir: target, noInitDb: true, pgliteWasmModule });

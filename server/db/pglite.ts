@@ -33,9 +33,9 @@ const INITIALISE = `
 /**
  * Creates a new data directory in a worker thread: the engine's memory
  * never shrinks, and a worker gives back what creating took when it ends,
- * before the engine that serves the directory starts. From the sources
- * (tests), where there is no compiled module for a worker to load, in this
- * thread.
+ * before the engine that serves the directory starts. The worker runs the
+ * engine program compiled here. From the sources (tests), where there is no
+ * built initdb.js for a worker to load, in this thread.
  */
 async function initialise(dataDir: string, engineProgram: object): Promise<void> {
   if (existsSync(join(dataDir, 'PG_VERSION'))) return;
