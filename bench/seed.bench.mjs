@@ -5,8 +5,7 @@
 // the time and the command's peak memory (its own and its threads'; it starts
 // no other process). The samples go in by a command of their own, which
 // creates the database; a load into a new embedded directory, which the
-// same command creates, has rows of its own, as creating one costs the
-// engine memory that no load needs.
+// same command creates first, has rows of its own.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +19,7 @@ const SEED = join(ROOT, 'build/server/operator/seed.js');
 const REPORT_PEAK = `data:text/javascript,process.on('exit',()=>process.stderr.write('\\npeak-kb '+process.resourceUsage().maxRSS+'\\n'))`;
 const SCRATCH_DB = 'quellmark_seed_bench';
 /** As `npm run seed` starts the command (see package.json). */
-const NODE_FLAGS = ['--max-semi-space-size=2'];
+const NODE_FLAGS = ['--max-semi-space-size=2', '--wasm-num-compilation-tasks=1'];
 
 /** Runs the seed command; resolves with its wall time (s) and peak memory (MB). */
 function seed(args, env) {
@@ -32,10 +31,10 @@ function seed(args, env) {
   return { seconds, megabytes: peak ? Number(peak[1]) / 1024 : null };
 }
 
-function rows(engine, count, timeBudget, { seconds, megabytes }) {
+function rows(what, timeBudget, { seconds, megabytes }) {
   return [
-    { label: `${engine}: seed ${count} recipes`, value: seconds, unit: 's', budget: timeBudget },
-    { label: `${engine}: seed ${count} recipes, peak memory`, value: megabytes, unit: 'MB', budget: 400 },
+    { label: what, value: seconds, unit: 's', budget: timeBudget },
+    { label: `${what}, peak memory`, value: megabytes, unit: 'MB', budget: 400 },
   ];
 }
 
@@ -52,9 +51,9 @@ function withScratchDir(fn) {
 function pgliteRows() {
   const intoSamples = withScratchDir((env) => {
     seed([], env);
-    return rows('PGlite', '20 000', 60, seed(['--synthetic', '20000'], env));
+    return rows('PGlite: seed 20 000 recipes', 60, seed(['--synthetic', '20000'], env));
   });
-  const intoNew = withScratchDir((env) => rows('PGlite', '20 000 into a new data directory', 60, seed(['--synthetic', '20000'], env)));
+  const intoNew = withScratchDir((env) => rows('PGlite: seed 20 000 recipes into a new data directory', 60, seed(['--synthetic', '20000'], env)));
   return [...intoSamples, ...intoNew];
 }
 
@@ -88,8 +87,12 @@ async function scratchPostgres() {
   };
 }
 
+/** BENCH_ENGINE=pglite or postgres runs one engine's rows only. */
+const ENGINE = process.env.BENCH_ENGINE ?? '';
+
 export async function run() {
-  const out = await pgliteRows();
+  const out = ENGINE === 'postgres' ? [] : pgliteRows();
+  if (ENGINE === 'pglite') return out;
   const pg = await scratchPostgres();
   if (!pg) {
     process.stderr.write('  PostgreSQL is not installed: its seeding rows are skipped\n');
@@ -98,7 +101,7 @@ export async function run() {
   try {
     const env = { DATABASE_URL: pg.url };
     seed([], env);
-    out.push(...rows('PostgreSQL', '100 000', 120, seed(['--synthetic', '100000', '--seed', '1000'], env)));
+    out.push(...rows('PostgreSQL: seed 100 000 recipes', 120, seed(['--synthetic', '100000', '--seed', '1000'], env)));
   } finally {
     await pg.drop();
   }

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
+import { compileEngine, createDataDir } from './initdb.js';
 import type { Database, Param, Queryable } from './port.js';
 
 interface PGliteLike {
@@ -24,21 +25,23 @@ function queryable(db: PGliteLike): Queryable {
 
 const INITIALISE = `
   const { parentPort, workerData } = require('node:worker_threads');
-  import(workerData.engine)
-    .then(async ({ PGlite }) => (await PGlite.create({ dataDir: workerData.dataDir, startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'] })).close())
+  import(workerData.module)
+    .then(({ createDataDir }) => createDataDir(workerData.dataDir, workerData.engineProgram))
     .then(() => parentPort.postMessage({}), (err) => parentPort.postMessage({ error: String((err && err.stack) || err) }));
 `;
 
 /**
- * Creates a new data directory in a worker thread: creating one grows the
- * engine's memory by some 500 MB, which a process keeps for its lifetime
- * and a worker gives back when it ends. The first start after creating needs
- * no page cache of any size (16 MB, for this start only: a new directory's
- * first seeding peaks at some 780 MB instead of 930 MB).
+ * Creates a new data directory in a worker thread: the engine's memory
+ * never shrinks, and a worker gives back what creating took when it ends,
+ * before the engine that serves the directory starts. The worker runs the
+ * engine program compiled here. From the sources (tests), where there is no
+ * built initdb.js for a worker to load, in this thread.
  */
-async function initialise(dataDir: string): Promise<void> {
+async function initialise(dataDir: string, engineProgram: object): Promise<void> {
   if (existsSync(join(dataDir, 'PG_VERSION'))) return;
-  const worker = new Worker(INITIALISE, { eval: true, workerData: { engine: import.meta.resolve('@electric-sql/pglite'), dataDir } });
+  const module = new URL('./initdb.js', import.meta.url);
+  if (!existsSync(module)) return createDataDir(dataDir, engineProgram);
+  const worker = new Worker(INITIALISE, { eval: true, workerData: { module: module.href, dataDir, engineProgram } });
   try {
     const answer = await new Promise<{ error?: string }>((resolve, reject) => {
       worker.once('message', resolve);
@@ -58,9 +61,10 @@ export interface PgliteOptions {
 
 /** Opens the engine on `dataDir` (creating it when new), or in memory when it is undefined. */
 export async function openPglite(dataDir?: string, options: PgliteOptions = {}): Promise<Database> {
-  if (dataDir) await initialise(dataDir);
+  const pgliteWasmModule = dataDir ? await compileEngine() : undefined;
+  if (dataDir) await initialise(dataDir, pgliteWasmModule!);
   const startParams = options.sharedBuffers ? [...PGlite.defaultStartParams, '-c', `shared_buffers=${options.sharedBuffers}`] : undefined;
-  const db = await PGlite.create({ ...(dataDir ? { dataDir } : {}), ...(startParams ? { startParams } : {}) });
+  const db = await PGlite.create({ ...(dataDir ? { dataDir, pgliteWasmModule } : {}), ...(startParams ? { startParams } : {}) });
   const self = queryable(db);
   return {
     engine: 'pglite',

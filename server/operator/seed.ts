@@ -5,6 +5,11 @@
 // npm starts it with a 2 MB young generation (--max-semi-space-size=2): this
 // thread's garbage is mostly the batches' texts, and V8's default lets it
 // grow by some 40 MB before collecting, a tenth of the command's budget.
+// And with one task compiling the engine's code (--wasm-num-compilation-tasks=1):
+// V8 compiles the engine's busiest functions again, faster, as they run,
+// and with a task per core those compilations held 30-90 MB more at once
+// (20 000 recipes into a new directory peaked at 377-437 MB, with one task
+// at 342-359 MB, in the same time).
 import { seedGenerator } from '../seedGenerator.js';
 import { seedOnce, seedSynthetic } from '../service/seed.js';
 import { readSettings } from '../settings.js';
