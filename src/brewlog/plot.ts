@@ -38,7 +38,7 @@ export function drawPlot(box: HTMLElement, what: string, data: PlotData, units: 
       { label: 'Days' },
       { label: `Gravity (${units.sg})`, scale: 'sg', stroke: '#7a3b0c', width: 2, spanGaps: true },
       { label: `Temperature (${units.temp})`, scale: 'temp', stroke: '#2a6fb0', width: 1, spanGaps: true },
-      { label: 'Estimated FG', scale: 'sg', stroke: '#888', dash: [6, 4], width: 1, points: { show: false } },
+      { label: 'Estimated FG', scale: 'sg', stroke: '#888', dash: [6, 4], width: 1, points: { show: false }, spanGaps: true },
     ],
     legend: { show: true, live: false },
     cursor: { show: false },
