@@ -327,9 +327,9 @@ function plotSeries(brew: Brew, width: number): PlotData {
 }
 
 /**
- * Draws the plot. Once the chart library is loaded it draws at once, so
- * the screen's first frame has it; the first time it resolves when the
- * library has come and the plot is drawn.
+ * Draws the plot. Once the chart library is loaded it draws before the
+ * next frame, so the screen's first frame has it; the first time it
+ * resolves when the library has come and the plot is drawn.
  */
 export async function drawReadingsPlot(brew: Brew): Promise<void> {
   const box = byId('bl_plot');
@@ -343,6 +343,9 @@ export async function drawReadingsPlot(brew: Brew): Promise<void> {
   }
   // The chart library comes on first use only.
   const plot = plotModule ?? (plotModule = await import('./plot'));
+  // Drawn once the change of screen has run, still before the frame: the chart's first
+  // font would otherwise make the browser work out the styles of the closed screen early.
+  await Promise.resolve();
   if (current !== brew) return;
   plot.drawPlot(box, brew.file, data, { sg: unitWord('sg'), temp: tempWord() }, width);
 }

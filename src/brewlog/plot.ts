@@ -16,7 +16,7 @@ export function drawPlot(box: HTMLElement, what: string, data: PlotData, units: 
   drawing = what;
   // The same chart takes new data: making one costs more than drawing thousands of points.
   if (chart && drawnAs === as && box.contains(chart.root) && data[0].length > 0) {
-    // Drawn now, not in a microtask after the change of screen: the screen is laid out once, with the plot in it.
+    // Drawn at once rather than in a microtask of the chart's own, so that the box names what it drew when this returns.
     chart.batch((u: uPlot) => u.setData(data as unknown as uPlot.AlignedData));
     return;
   }
