@@ -292,7 +292,7 @@ const ROW_CELLS = ['time', 'days', 'gravity', 'temp', 'note', 'source'] as const
  * only the texts that differ: every brew opened after the first is laid out
  * again only where its figures differ from the last one shown.
  */
-export function showRows(body: HTMLElement, rows: ReadingRow[]): void {
+function showRows(body: HTMLElement, rows: ReadingRow[]): void {
   while (body.childElementCount > rows.length) body.lastElementChild!.remove();
   const added = document.createDocumentFragment();
   for (let i = body.childElementCount; i < rows.length; i++) added.appendChild(h('tr', null, ...ROW_CELLS.map(() => h('td', null, ''))));
