@@ -91,6 +91,51 @@ describe('the brew log', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows each brew opened in turn whole, and keeps the closed log out of sight and out of the tab order', async () => {
+    const { page, errors } = await openApp();
+    await startSampleBrew(page);
+    await page.click('#bl_next');
+    await addReading(page, '2026-12-21T09:00', '1.030', '66', 'first');
+    await addReading(page, '2026-12-22T09:00', '1.020', '67');
+    await page.click('#brewlog .bar-right');
+    await showing(page, 'home');
+    await startSampleBrew(page);
+    await addReading(page, '2026-12-24T18:00', '1.044', '70');
+    await page.click('#brewlog .bar-left');
+    await showing(page, 'brews');
+
+    const open = async (batch: number) => {
+      await page.click(`#brew_${batch}`);
+      await showing(page, 'brewlog');
+      await page.waitForSelector('#bl_plot[data-drawn] canvas');
+      const shown = { summary: await page.textContent('#bl_summary'), rows: await tableRows(page), plot: await page.getAttribute('#bl_plot', 'data-drawn') };
+      await page.click('#brewlog .bar-left');
+      await showing(page, 'brews');
+      return shown;
+    };
+    const first = await open(1);
+    expect(first.summary).toMatch(/^Batch 1 /);
+    expect(first.rows.map((r) => r.slice(1))).toEqual([
+      ['1.030', '66.0', 'first', 'By hand'],
+      ['1.020', '67.0', '', 'By hand'],
+    ]);
+    const second = await open(2);
+    expect(second.summary).toMatch(/^Batch 2 /);
+    expect(second.rows.map((r) => r.slice(1))).toEqual([['1.044', '70.0', '', 'By hand']]);
+    expect(second.plot).not.toBe(first.plot);
+    expect(await open(1)).toEqual(first);
+    expect(await open(2)).toEqual(second);
+
+    // Closed, the log keeps its boxes but shows none of them and lets no Tab into them.
+    expect(await page.isVisible('#brewlog')).toBe(false);
+    expect(await page.isVisible('#bl_csv')).toBe(false);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('#brewlog') === null)).toBe(true);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('passes axe with a brew and its readings on screen', async () => {
     const { page, errors } = await openApp();
     await startSampleBrew(page);

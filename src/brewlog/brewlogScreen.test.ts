@@ -68,4 +68,27 @@ describe('the readings table, opened again after a change', () => {
     expect(cells(1)).toHaveLength(TABLE_ROWS + 5);
     expect(byId('bl_readings_caption').textContent).toBe('Readings');
   });
+
+  it('shows each brew whole in the rows it reuses: every cell of the brew opened, none left from the last', () => {
+    const a = brewWith(3, 'b1');
+    const b = brewWith(5, 'b2');
+    b.readings[4] = { at: START + 30 * HOUR, note: 'dry hops in', source: 'hand' };
+    b.deviceReadings = [{ at: START + 2 * HOUR, sg: 1.02, source: 'device' }];
+    const all = () => [...byId('bl_readings_body').querySelectorAll('tr')].map((tr) => Array.from(tr.children, (td) => td.textContent));
+    setCurrentBrew(a);
+    fillReadings(a);
+    const shownA = all();
+    setCurrentBrew(b);
+    fillReadings(b);
+    const shownB = all();
+    expect(shownB).toHaveLength(6);
+    expect(shownB.map((row) => row[4])).toEqual(['', '', '', '', '', 'dry hops in']);
+    expect(shownB.map((row) => row[5])).toContain('Hydrometer');
+    setCurrentBrew(a);
+    fillReadings(a);
+    expect(all()).toEqual(shownA);
+    setCurrentBrew(b);
+    fillReadings(b);
+    expect(all()).toEqual(shownB);
+  });
 });

@@ -6,7 +6,7 @@ import { myAlert, myOkCancel } from '../app/dialogs';
 import { qmOpts } from '../app/state';
 import { fixedText, myParseFloat } from '../recipe/readings';
 import { getSG, getTemp, getVol, showSG, showTemp, showVol } from '../recipe/units';
-import { byId, h, setText, setVisible } from '../shell/dom';
+import { byId, h } from '../shell/dom';
 import { platform } from '../shell/platform';
 import { goBack } from '../shell/screens';
 import {
@@ -23,7 +23,7 @@ import {
 import { removeBrew, saveBrew } from './brewStore';
 import { hydrometerGravity, refractometerGravity } from './figures';
 import { plotData, thinned, type PlotData } from './plotData';
-import { readingRows, readingsCsv } from './readingsTable';
+import { readingRows, readingsCsv, type ReadingRow } from './readingsTable';
 import { buildDeviceBox, fillDeviceBox, whenDeviceReadingsChange } from './deviceLink';
 
 let current: Brew | null = null;
@@ -61,6 +61,23 @@ function figureRow(key: string, label: string): HTMLElement {
     h('td', { id: `bl_f_${key}` }),
     h('td', { id: `bl_fe_${key}` }),
   );
+}
+
+// Written only where they differ: the screen keeps its layout while closed
+// (see brewlog.css), and an unchanged text or field is not laid out again.
+function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el.textContent !== text) el.textContent = text;
+}
+
+function setVisible(id: string, visible: boolean): void {
+  const el = byId(id);
+  if (el.hidden === visible) el.hidden = !visible;
+}
+
+function setValue(id: string, value: string): void {
+  const input = byId<HTMLInputElement>(id);
+  if (input.value !== value) input.value = value;
 }
 
 const button = (id: string, label: string, onclick: () => void, cls = 'btn') => h('button', { type: 'button', id, class: cls, onclick }, label);
@@ -205,7 +222,7 @@ export function fillBrewlog(): void {
   if (next) setText('bl_next', `Move to ${STATE_LABELS[next]}`);
   setText('bl_sample_temp_unit', tempWord());
   for (const m of MEASURES) {
-    byId<HTMLInputElement>(`bl_m_${m.key}`).value = showMeasure(m, brew.measured[m.key]);
+    setValue(`bl_m_${m.key}`, showMeasure(m, brew.measured[m.key]));
     setText(`bl_m_${m.key}_unit`, unitWord(m.kind));
     setText(`bl_e_${m.key}`, estimateOf(brew, m));
   }
@@ -250,28 +267,46 @@ export function fillReadings(brew: Brew): void {
   setText('bl_readings_caption', rows.length < total ? `Readings (the latest ${rows.length} of ${total})` : 'Readings');
   setVisible('bl_all', total > TABLE_ROWS);
   setText('bl_all', showAll ? `Show the latest ${TABLE_ROWS}` : `Show all ${total} readings`);
-  const body = byId('bl_readings_body');
-  if (body.firstElementChild !== (rows[0] ?? null) || body.childElementCount !== rows.length) {
-    const frag = document.createDocumentFragment();
-    for (const row of rows) frag.appendChild(row);
-    body.replaceChildren(frag);
-  }
+  showRows(byId('bl_readings_body'), rows);
   const time = byId<HTMLInputElement>('bl_r_time');
   if (!time.value) time.value = localInputTime(platform().clock.now());
   void drawReadingsPlot(brew);
 }
 
-/** Each brew's table rows, made again only when its readings, the units or "Show all" change. */
-const rowCache = new WeakMap<Brew, { key: string; own: Reading[]; device: Reading[] | undefined; rows: HTMLTableRowElement[]; total: number }>();
+/** Each brew's table texts, worked out again only when its readings, the units or "Show all" change. */
+const rowCache = new WeakMap<Brew, { key: string; own: Reading[]; device: Reading[] | undefined; rows: ReadingRow[]; total: number }>();
 
-function tableRows(brew: Brew, sgWord: string): { rows: HTMLTableRowElement[]; total: number } {
+function tableRows(brew: Brew, sgWord: string): { rows: ReadingRow[]; total: number } {
   const key = `${brew.readings.length} ${brew.deviceReadings?.length ?? 0} ${sgWord} ${tempWord()} ${showAll} ${brew.started}`;
   const held = rowCache.get(brew);
   if (held && held.key === key && held.own === brew.readings && held.device === brew.deviceReadings) return held;
   const { rows, total } = readingRows(brew, showAll ? Infinity : TABLE_ROWS);
-  const made = rows.map((r) => h('tr', null, h('td', null, r.time), h('td', null, r.days), h('td', null, r.gravity), h('td', null, r.temp), h('td', null, r.note), h('td', null, r.source)));
-  rowCache.set(brew, { key, own: brew.readings, device: brew.deviceReadings, rows: made, total });
-  return { rows: made, total };
+  rowCache.set(brew, { key, own: brew.readings, device: brew.deviceReadings, rows, total });
+  return { rows, total };
+}
+
+const ROW_CELLS = ['time', 'days', 'gravity', 'temp', 'note', 'source'] as const;
+
+/**
+ * Puts the rows into the table body, reusing the rows it holds and writing
+ * only the texts that differ: every brew opened after the first is laid out
+ * again only where its figures differ from the last one shown.
+ */
+function showRows(body: HTMLElement, rows: ReadingRow[]): void {
+  while (body.childElementCount > rows.length) body.lastElementChild!.remove();
+  const added = document.createDocumentFragment();
+  for (let i = body.childElementCount; i < rows.length; i++) added.appendChild(h('tr', null, ...ROW_CELLS.map(() => h('td', null, ''))));
+  body.appendChild(added);
+  let tr = body.firstElementChild;
+  for (const row of rows) {
+    let td = tr!.firstElementChild;
+    for (const cell of ROW_CELLS) {
+      const text = td!.firstChild as Text;
+      if (text.data !== row[cell]) text.data = row[cell];
+      td = td!.nextElementSibling;
+    }
+    tr = tr!.nextElementSibling;
+  }
 }
 
 type PlotModule = typeof import('./plot');
@@ -285,15 +320,16 @@ function plotSeries(brew: Brew, width: number): PlotData {
   const key = `${brew.readings.length} ${brew.deviceReadings?.length ?? 0} ${unitWord('sg')} ${tempWord()} ${width} ${brew.estimates.fg} ${brew.started}`;
   const held = plotCache.get(brew);
   if (held && held.key === key && held.own === brew.readings && held.device === brew.deviceReadings) return held.data;
-  const data = thinned(plotData(brew), width);
+  // Columns of two pixels: no more points than pixels, and every peak kept.
+  const data = thinned(plotData(brew), Math.ceil(width / 2));
   plotCache.set(brew, { key, own: brew.readings, device: brew.deviceReadings, data });
   return data;
 }
 
 /**
- * Draws the plot. Once the chart library is loaded it draws at once, so
- * the screen's first frame has it; the first time it resolves when the
- * library has come and the plot is drawn.
+ * Draws the plot. Once the chart library is loaded it draws before the
+ * next frame, so the screen's first frame has it; the first time it
+ * resolves when the library has come and the plot is drawn.
  */
 export async function drawReadingsPlot(brew: Brew): Promise<void> {
   const box = byId('bl_plot');
@@ -307,6 +343,9 @@ export async function drawReadingsPlot(brew: Brew): Promise<void> {
   }
   // The chart library comes on first use only.
   const plot = plotModule ?? (plotModule = await import('./plot'));
+  // Drawn once the change of screen has run, still before the frame: the chart's first
+  // font would otherwise make the browser work out the styles of the closed screen early.
+  await Promise.resolve();
   if (current !== brew) return;
   plot.drawPlot(box, brew.file, data, { sg: unitWord('sg'), temp: tempWord() }, width);
 }
@@ -350,7 +389,8 @@ function onMeasureChange(ev: Event): void {
     else value = myParseFloat(text);
   }
   setMeasured(brew, m.key, value);
-  setText('bl_entry_note', value === undefined ? `${m.label} cleared` : `${m.label}: ${showMeasure(m, value)} ${unitWord(m.kind)}`.trim());
+  // Written even when unchanged, so that the status is read out again.
+  byId('bl_entry_note').textContent = value === undefined ? `${m.label} cleared` : `${m.label}: ${showMeasure(m, value)} ${unitWord(m.kind)}`.trim();
   saveBrew(brew);
   input.value = showMeasure(m, brew.measured[m.key]);
   fillFigures(brew);

@@ -15,9 +15,16 @@ export function buildBrewsScreen(content: HTMLElement): void {
   content.append(h('p', { id: 'brews_empty', class: 'note', hidden: true }, 'No brews yet: open a recipe and press "Brew This".'), listView('brewlist'));
 }
 
+// One formatter for the list: toLocaleDateString makes one per call, which costs more than the rest of a line.
+let dateFormat: Intl.DateTimeFormat | null = null;
+
 /** The list line of a brew: batch, date, state, and OG, FG and ABV where known. */
 export function brewSubtitle(b: BrewSummary): string {
-  const parts = [`#${b.batch}`, new Date(b.started).toLocaleDateString(undefined, { dateStyle: 'medium' }), STATE_LABELS[b.state] ?? ''];
+  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' });
+  const parts = [`#${b.batch}`];
+  // An index entry written by hand may lack its date: format() would throw for it.
+  if (Number.isFinite(b.started)) parts.push(dateFormat.format(b.started));
+  parts.push(STATE_LABELS[b.state] ?? '');
   if (b.og !== undefined) parts.push(`OG ${showSG(b.og)}`);
   if (b.fg !== undefined) parts.push(`FG ${showSG(b.fg)}`);
   if (b.abv !== undefined) parts.push(`${fixedText(b.abv, 1)} % ABV`);

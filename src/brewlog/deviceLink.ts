@@ -87,10 +87,14 @@ export function buildDeviceBox(): HTMLElement {
 
 function fillDeviceList(brew: Brew): void {
   const select = byId<HTMLSelectElement>('bl_device');
-  const options = [h('option', { value: '0' }, 'None'), ...devices.map((d) => h('option', { value: String(d.id) }, d.name))];
-  if (brew.device && !devices.some((d) => d.id === brew.device!.id)) options.push(h('option', { value: String(brew.device.id) }, brew.device.name));
-  select.replaceChildren(...options);
-  select.value = String(brew.device?.id ?? 0);
+  const entries: Array<[string, string]> = [['0', 'None'], ...devices.map((d): [string, string] => [String(d.id), d.name])];
+  if (brew.device && !devices.some((d) => d.id === brew.device!.id)) entries.push([String(brew.device.id), brew.device.name]);
+  // Made again only when the list differs: a changed control sets the browser's form
+  // autofill going over every form of the page, which costs more than the whole log.
+  const same = select.options.length === entries.length && entries.every(([value, name], i) => select.options[i].value === value && select.options[i].text === name);
+  if (!same) select.replaceChildren(...entries.map(([value, name]) => h('option', { value }, name)));
+  const chosen = String(brew.device?.id ?? 0);
+  if (select.value !== chosen) select.value = chosen;
 }
 
 /** Shows the link state and, when signed in, fetches the device list and the linked device's readings. */

@@ -7,6 +7,8 @@ import type { PlotData } from './plotData';
 
 let chart: uPlot | null = null;
 let drawnAs = '';
+/** The series the chart holds: the log makes them again whenever what they show changes. */
+let drawnData: PlotData | null = null;
 /** What the chart is drawing: once drawn, the box's `data-drawn` names it (the bench and tests wait for it). */
 let drawing = '';
 
@@ -16,10 +18,14 @@ export function drawPlot(box: HTMLElement, what: string, data: PlotData, units: 
   drawing = what;
   // The same chart takes new data: making one costs more than drawing thousands of points.
   if (chart && drawnAs === as && box.contains(chart.root) && data[0].length > 0) {
-    // Drawn now, not in a microtask after the change of screen: the screen is laid out once, with the plot in it.
-    chart.batch((u: uPlot) => u.setData(data as unknown as uPlot.AlignedData));
+    // The brew shown last, opened again: its plot is still on the canvas.
+    if (data === drawnData) box.dataset.drawn = what;
+    // Drawn at once rather than in a microtask of the chart's own, so that the box names what it drew when this returns.
+    else chart.batch((u: uPlot) => u.setData(data as unknown as uPlot.AlignedData));
+    drawnData = data;
     return;
   }
+  drawnData = data;
   chart?.destroy();
   chart = null;
   box.replaceChildren();
@@ -38,7 +44,7 @@ export function drawPlot(box: HTMLElement, what: string, data: PlotData, units: 
       { label: 'Days' },
       { label: `Gravity (${units.sg})`, scale: 'sg', stroke: '#7a3b0c', width: 2, spanGaps: true },
       { label: `Temperature (${units.temp})`, scale: 'temp', stroke: '#2a6fb0', width: 1, spanGaps: true },
-      { label: 'Estimated FG', scale: 'sg', stroke: '#888', dash: [6, 4], width: 1, points: { show: false } },
+      { label: 'Estimated FG', scale: 'sg', stroke: '#888', dash: [6, 4], width: 1, points: { show: false }, spanGaps: true },
     ],
     legend: { show: true, live: false },
     cursor: { show: false },

@@ -40,7 +40,7 @@ describe('readings out', () => {
     expect(days).toEqual([1, 1.5]);
     expect(sg.map((v) => v!.toFixed(2))).toEqual(['9.96', '7.54']);
     expect(temp.map((v) => v!.toFixed(1))).toEqual(['19.0', '20.0']);
-    expect(fg.map((v) => v.toFixed(2))).toEqual(['2.56', '2.56']);
+    expect(fg.map((v) => v!.toFixed(2))).toEqual(['2.56', '2.56']);
   });
 });
 
@@ -85,4 +85,20 @@ describe('the plot of a long log', () => {
     // A short log is drawn whole.
     expect(thinned([days.slice(0, 150), gravity.slice(0, 150), [], []], 100)[0]).toHaveLength(150);
   });
+
+  it('keeps a one-reading spike of temperature where the gravity runs smoothly, and draws the estimated FG from end to end', () => {
+    const n = 2000;
+    const days = Array.from({ length: n }, (_, i) => i / 144);
+    const gravity = days.map((d) => 1.012 + 0.038 * Math.exp(-d / 2.5));
+    const temp = days.map((_, i) => (i === 1001 ? 80 : i === 1502 ? 50 : 66));
+    const fg = days.map((_, i) => (i === 0 || i === n - 1 ? 1.012 : null));
+    const [x, sg, t, est] = thinned([days, gravity, temp, fg], 100);
+    expect(x.length).toBeLessThanOrEqual(400);
+    expect(t).toContain(80);
+    expect(t).toContain(50);
+    expect(sg[x.indexOf(days[1001])]).toBe(gravity[1001]);
+    expect(est.filter((v) => v !== null)).toEqual([1.012, 1.012]);
+    expect([est[0], est[est.length - 1]]).toEqual([1.012, 1.012]);
+  });
 });
+
