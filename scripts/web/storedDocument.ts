@@ -5,6 +5,7 @@
 // flattened as a downloaded recipe's are.
 import { XMLParser } from 'fast-xml-parser';
 import { fixIngredients, isRecord, type Member, type RecipeRecord } from '../../src/recipe/record';
+import { decodeReferences } from '../../server/service/xmlReferences';
 
 type Ordered = Record<string, unknown>;
 
@@ -20,23 +21,13 @@ const parser = new XMLParser({
   maxNestedTags: 64,
 });
 
-const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-
-function decode(text: string): string {
-  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (whole, ref: string) => {
-    if (ref[0] !== '#') return NAMED[ref] ?? whole;
-    const code = ref[1] === 'x' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-  });
-}
-
 const tagOf = (node: Ordered): string | undefined => Object.keys(node).find((k) => k !== ':@');
 
 function textContent(children: Ordered[]): string {
   let out = '';
   for (const node of children) {
     const tag = tagOf(node);
-    if (tag === '#text') out += decode(String(node['#text']));
+    if (tag === '#text') out += decodeReferences(String(node['#text']));
     else if (tag && tag !== '#comment' && Array.isArray(node[tag])) out += textContent(node[tag] as Ordered[]);
   }
   return out;

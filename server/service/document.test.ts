@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureDocument } from '../http/service.testing';
-import { decodeReferences, readDocument } from './document';
+import { readDocument } from './document';
+import { decodeReferences } from './xmlReferences';
 
 describe('recipe documents', () => {
   it('give their notes and ingredient names with references resolved', () => {

@@ -3,6 +3,7 @@
 // came; nothing here rewrites it.
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { ServiceError } from './context.js';
+import { decodeReferences } from './xmlReferences.js';
 
 /** Deep enough for any recipe: Recipes/Data/Recipe/F_R_MASH/steps/Data/MashStep/field is 8. */
 export const MAX_DEPTH = 16;
@@ -32,17 +33,6 @@ const parser = new XMLParser({
   ignorePiTags: true,
   maxNestedTags: MAX_DEPTH,
 });
-
-const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-
-/** Resolves the XML character references of a text; an unknown named one stays as written. */
-export function decodeReferences(text: string): string {
-  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (whole, ref: string) => {
-    if (ref[0] !== '#') return NAMED[ref] ?? whole;
-    const code = ref[1] === 'x' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-  });
-}
 
 function child(node: Node | Node[] | undefined, name: string): Node | Node[] | undefined {
   if (node === undefined || typeof node === 'string' || Array.isArray(node)) return undefined;

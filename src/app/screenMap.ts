@@ -3,31 +3,16 @@
 // the screen).
 // Home, the menus and the message dialogs come with the start-up code; every
 // other screen's builder is a module of its own subsystem, loaded on first use
-// or in idle time: a row names it with `from(() => import('../x/screen'), (m) => m.buildX)`.
+// or in idle time: a row names it by its loader in parts.ts, `from(converters, (m) => m.buildTempTool)`.
 import { lazy, lazyFunction } from '../shell/lazy';
 import type { HeaderButton, ScreenBuilder, ScreenDef } from '../shell/screens';
 import { buildAlert, buildOkCancel } from './dialogs';
 import { buildAbout, buildOptions, buildReference, buildTools, buildUnitTools, HOME_SCREEN } from './menus';
+import { account, brewlogScreen, brewsScreen, carbTools, clock, converters, details, editor, gravityTools, lists, mashTools, recipesScreen, recipeView, search, timerScreen, xmlTool } from './parts';
 import { buildUnits } from './unitsScreen';
 
 const from = <M>(load: () => Promise<M>, pick: (module: M) => ScreenBuilder) => lazy(load, pick);
 
-const recipesScreen = () => import('../storage/recipesScreen');
-const recipeView = () => import('../viewer/recipeView');
-const details = () => import('../viewer/details');
-const timerScreen = () => import('../timer/timerScreen');
-const clock = () => import('../timer/clock');
-const account = () => import('../cloud/account');
-const search = () => import('../cloud/search');
-const lists = () => import('../reference/lists');
-const gravityTools = () => import('../tools/gravityTools');
-const mashTools = () => import('../tools/mashTools');
-const carbTools = () => import('../tools/carbTools');
-const converters = () => import('../tools/converters');
-const xmlTool = () => import('../devtools/xmlTool');
-const editor = () => import('../editor/entry');
-const brews = () => import('../brewlog/brewsScreen');
-const brewlog = () => import('../brewlog/brewlogScreen');
 
 const HOME: HeaderButton = { label: 'Home', to: 'home' };
 const BACK: HeaderButton = { label: 'Back', to: 'back' };
@@ -89,6 +74,6 @@ export const SCREENS: ScreenDef[] = [
   page('pres_tool', 'Pressure', to('Units', 'unit_tools'), HOME, from(converters, (m) => m.buildPresTool)),
   page('xmltool', 'XML-JSON', HOME, undefined, from(xmlTool, (m) => m.buildXmlTool)),
   page('editrecipe', 'Edit Recipe', { label: 'Back', to: null, id: 'editrecipe-back', action: lazyFunction(editor, (m) => m.cancelCommand) }, undefined, from(editor, (m) => m.buildEditRecipe)),
-  page('brews', 'My Brews', HOME, undefined, from(brews, (m) => m.buildBrewsScreen)),
-  page('brewlog', 'Brew Log', to('Brews', 'brews'), HOME, from(brewlog, (m) => m.buildBrewlog)),
+  page('brews', 'My Brews', HOME, undefined, from(brewsScreen, (m) => m.buildBrewsScreen)),
+  page('brewlog', 'Brew Log', to('Brews', 'brews'), HOME, from(brewlogScreen, (m) => m.buildBrewlog)),
 ];

@@ -9,6 +9,7 @@ import { getSG, getTemp, getVol, showSG, showTemp, showVol } from '../recipe/uni
 import { byId, h } from '../shell/dom';
 import { platform } from '../shell/platform';
 import { goBack } from '../shell/screens';
+import { exportRecipeFile } from '../viewer/beerxmlExport';
 import {
   MEASURES,
   measuredFigures,
@@ -441,15 +442,7 @@ function exportCsv(): void {
 
 function exportBrewBeerXml(): void {
   const brew = current;
-  const exchange = platform().exchange;
-  if (!brew) return;
-  if (!exchange) {
-    myAlert('This device cannot save files');
-    return;
-  }
-  import('../storage/beerxmlFiles')
-    .then(({ saveRecipeFile }) => saveRecipeFile(exchange, brew.recipe, brew.header, { og: brew.measured.og, fg: brew.measured.fg }))
-    .catch(() => myAlert('The BeerXML file could not be saved'));
+  if (brew) exportRecipeFile(brew.recipe, brew.header, { og: brew.measured.og, fg: brew.measured.fg });
 }
 
 function onDelete(): void {
