@@ -126,9 +126,10 @@ describe('the brew log', () => {
     expect(await open(1)).toEqual(first);
     expect(await open(2)).toEqual(second);
 
-    // Closed, the log keeps its boxes but shows none of them and lets no Tab into them.
+    // Closed, the log keeps its boxes but shows none of them, tells assistive technology of none and lets no Tab into them.
     expect(await page.isVisible('#brewlog')).toBe(false);
     expect(await page.isVisible('#bl_csv')).toBe(false);
+    expect(await page.getByRole('region', { name: 'Brew Log' }).count()).toBe(0);
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.closest('#brewlog') === null)).toBe(true);

@@ -28,6 +28,7 @@ const page = (id: string, title: string | (() => Node), left?: HeaderButton, rig
 });
 
 const dialog = (id: string, title: string, build: ScreenDef['build']): ScreenDef => ({ id, title, kind: 'dialog', build });
+const keepingRendering = (def: ScreenDef): ScreenDef => ({ ...def, keepsRendering: true });
 
 export const SCREENS: ScreenDef[] = [
   HOME_SCREEN,
@@ -73,7 +74,7 @@ export const SCREENS: ScreenDef[] = [
   page('vol_tool', 'Volume', to('Units', 'unit_tools'), HOME, from(converters, (m) => m.buildVolTool)),
   page('pres_tool', 'Pressure', to('Units', 'unit_tools'), HOME, from(converters, (m) => m.buildPresTool)),
   page('xmltool', 'XML-JSON', HOME, undefined, from(xmlTool, (m) => m.buildXmlTool)),
-  page('editrecipe', 'Edit Recipe', { label: 'Back', to: null, id: 'editrecipe-back', action: lazyFunction(editor, (m) => m.cancelCommand) }, undefined, from(editor, (m) => m.buildEditRecipe)),
+  keepingRendering(page('editrecipe', 'Edit Recipe', { label: 'Back', to: null, id: 'editrecipe-back', action: lazyFunction(editor, (m) => m.cancelCommand) }, undefined, from(editor, (m) => m.buildEditRecipe))),
   page('brews', 'My Brews', HOME, undefined, from(brewsScreen, (m) => m.buildBrewsScreen)),
-  page('brewlog', 'Brew Log', to('Brews', 'brews'), HOME, from(brewlogScreen, (m) => m.buildBrewlog)),
+  keepingRendering(page('brewlog', 'Brew Log', to('Brews', 'brews'), HOME, from(brewlogScreen, (m) => m.buildBrewlog))),
 ];

@@ -24,6 +24,12 @@ export interface ScreenDef {
   right?: HeaderButton;
   /** Builds the screen's content once, on first use or in idle time; lazy when its code loads on first use. */
   build?: ScreenBuilder | Lazy<ScreenBuilder>;
+  /**
+   * Closed, the screen keeps its style and layout (see `.keeps-rendering` in
+   * the style sheet), so that opening it again works out only what changed:
+   * for long screens opened again and again with other contents.
+   */
+  keepsRendering?: boolean;
 }
 
 export type ScreenBuilder = (content: HTMLElement) => void;
@@ -99,7 +105,7 @@ export function screenSection(def: ScreenDef, builder: ScreenBuilder | null = bu
   const content = h('div', { class: 'content', id: def.id === 'home' ? 'home-content' : `${def.id}-content` });
   const section = h('section', {
     id: def.id,
-    class: `screen ${def.kind}`,
+    class: `screen ${def.kind}${def.keepsRendering ? ' keeps-rendering' : ''}`,
     'data-kind': def.kind,
     role: def.kind === 'dialog' ? 'dialog' : 'region',
     'aria-labelledby': `${def.id}-title`,
