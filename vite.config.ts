@@ -78,6 +78,42 @@ function scriptAfterHome(): Plugin {
   };
 }
 
+/**
+ * Writes the page's own style sheet into the page, so that home is drawn
+ * without waiting for a second file. The server names the element's hash in
+ * its policy. Screens loaded later keep their style sheets as files.
+ */
+function styleInPage(): Plugin {
+  let css = '';
+  return {
+    name: 'style-in-page',
+    apply: 'build',
+    generateBundle: {
+      // Before the page's links and the screens' lists of files to load
+      // first are written, both of which would name the sheet.
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || !chunk.viteMetadata) continue;
+          for (const file of chunk.viteMetadata.importedCss) {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') continue;
+            // less the marker the bundler adds for its own hashing
+            css += String(asset.source).replace(/\/\*\$vite\$:\d+\*\//g, '').trim();
+            chunk.viteMetadata.importedCss.delete(file);
+            delete bundle[file];
+          }
+        }
+        if (/<\/style/i.test(css)) throw new Error('the page\'s style sheet cannot be written into the page');
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => (css ? html.replace('</head>', `<style>${css}</style></head>`) : html),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
@@ -85,6 +121,7 @@ export default defineConfig({
     shippedImages(),
     homeInPage(),
     scriptAfterHome(),
+    styleInPage(),
     // The service worker is built on its own and given the list of every
     // shipped file with its revision, which it stores at install.
     VitePWA({
@@ -141,6 +178,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     target: 'es2022',
     rollupOptions: {
       input: { index: 'index.html' },

@@ -1,5 +1,5 @@
-// The size of the built app's code (scripts and style sheets; data sets and
-// pictures are not code). `npm run size` prints it; npm test ends with it.
+// The size of the built app's code (the page, scripts and style sheets; data
+// sets and pictures are not code). `npm run size` prints it; npm test ends with it.
 // The budget holds the code a phone fetches before home answers: what the
 // page names. Parts loaded on first use (BeerXML) and the service worker
 // (fetched after load) are listed beside it.
@@ -10,16 +10,16 @@ import { gzipSync } from 'node:zlib';
 
 export const GZIP_BUDGET = 32 * 1024;
 
-/** The code files the app's page loads at start, relative to `appDir`. */
+/** The page and the code files it loads at start, relative to `appDir`. */
 export function startupFiles(appDir) {
   const page = readFileSync(join(appDir, 'index.html'), 'utf8');
-  return new Set([...page.matchAll(/(?:src|href)="\.\/([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]));
+  return new Set(['index.html', ...[...page.matchAll(/(?:src|href)="\.\/([^"]+\.(?:m?js|css))"/g)].map((m) => m[1])]);
 }
 
 export function appCode(appDir) {
   const walk = (dir) => readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
   return walk(appDir)
-    .filter((f) => /\.(m?js|css)$/.test(f) && !relative(appDir, f).startsWith('images'))
+    .filter((f) => (/\.(m?js|css)$/.test(f) || relative(appDir, f) === 'index.html') && !relative(appDir, f).startsWith('images'))
     .map((f) => {
       const body = readFileSync(f);
       return { file: relative(appDir, f), bytes: body.length, gzip: gzipSync(body, { level: 9 }).length };

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { request } from './inprocess';
 let dir: string;
 const script = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+const pageStyle = '.bar{background:#7a3b0c}';
 const wav = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
 
 beforeAll(() => {
@@ -18,6 +20,8 @@ beforeAll(() => {
   mkdirSync(join(dir, 'assets'));
   mkdirSync(join(dir, 'images'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quellmark 2</title>');
+  writeFileSync(join(dir, 'styled.html'), `<!doctype html><style>${pageStyle}</style><p>home</p>`);
+  writeFileSync(join(dir, 'style.txt'), `<style>${pageStyle}</style>`);
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("install", () => {});');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Quellmark"}');
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), script);
@@ -59,6 +63,17 @@ describe('static files', () => {
       expect(res.headers['content-security-policy']).not.toContain('unsafe-inline');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it("lets in a page's own style element by its hash, and no other inline style", async () => {
+    const hash = `'sha256-${createHash('sha256').update(pageStyle).digest('base64')}'`;
+    const policy = (await request(app(), '/styled.html')).headers['content-security-policy'] as string;
+    expect(policy).toContain(`style-src 'self' ${hash};`);
+    expect(policy).not.toContain('unsafe-inline');
+    // Only pages name their styles: other files keep the plain policy.
+    for (const path of ['/', '/style.txt']) {
+      expect((await request(app(), path)).headers['content-security-policy']).toContain("style-src 'self';");
     }
   });
 });

@@ -38,9 +38,24 @@ const MIN_COMPRESS = 256;
 /** Larger files are read per request and never held in memory. */
 const MAX_CACHED = 8 * 1024 * 1024;
 
+/** The policy of every answer; `styles` are the hash sources of a page's own style elements. */
+export function contentSecurityPolicy(styles: readonly string[] = []): string {
+  const styleSrc = ["'self'", ...styles].join(' ');
+  return `default-src 'self'; script-src 'self'; style-src ${styleSrc}; img-src 'self' data:; media-src 'self'; connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'self'`;
+}
+
+/**
+ * Hash sources for the style elements of a built page, so that the policy
+ * lets exactly those in and no other inline style.
+ */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+}
+
 export const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy':
-    "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; media-src 'self'; connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'self'",
+  'Content-Security-Policy': contentSecurityPolicy(),
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'X-Frame-Options': 'DENY',
@@ -87,6 +102,8 @@ interface Entry {
   size: number;
   identity: Variant;
   compressible: boolean;
+  /** The policy for this file: a page's own style elements are named in it. */
+  policy: string;
   br?: Promise<Variant | null>;
   gzip?: Promise<Variant | null>;
 }
@@ -181,6 +198,7 @@ export function staticFiles(appDir: string): Handler {
       size: info.size,
       identity: { body, etag: `"${etagOf(body)}"` },
       compressible: COMPRESSIBLE.has(extname(file)) && body.length >= MIN_COMPRESS,
+      policy: extname(file) === '.html' ? contentSecurityPolicy(inlineStyleHashes(body.toString('utf8'))) : contentSecurityPolicy(),
     };
     if (body.length <= MAX_CACHED) cache.set(file, entry);
     else cache.delete(file);
@@ -196,6 +214,7 @@ export function staticFiles(appDir: string): Handler {
 
     const headers: Record<string, string | number> = {
       ...SECURITY_HEADERS,
+      'Content-Security-Policy': entry.policy,
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       // Only hashed build output lives under assets/; everything else is revalidated,
       // the service worker and the app manifest among them, so a new version is seen at once.
