@@ -21,11 +21,11 @@ import { preparedBatches } from './preparedBatches.js';
  * Each worker costs some 50 MB, the embedded engine some 180 MB besides:
  * two keep it busy enough (20 000 recipes in 43 s with two, 44 s with
  * three, at a load of 23-29) and keep the command under 400 MB, where three
- * took it to 460 MB. PostgreSQL stores in processes of its own, and five
- * keep a load of 100 000 within two minutes on a quiet machine.
+ * took it to 460 MB. PostgreSQL stores in processes of its own: four load
+ * 100 000 in 71 s at 336 MB, where five took 80-85 s at 379-384 MB.
  */
 const PGLITE_WORKERS = 2;
-const POSTGRES_WORKERS = 5;
+const POSTGRES_WORKERS = 4;
 /** The embedded engine's page cache for a load: rows written once need little, and 128 MB of it would be the command's largest cost. */
 const LOAD_SHARED_BUFFERS = '16MB';
 

@@ -32,6 +32,8 @@ const parser = new XMLParser({
   ignoreDeclaration: true,
   ignorePiTags: true,
   maxNestedTags: MAX_DEPTH,
+  // No callback here looks at the path: hand them the parser's matcher rather than a path text made for every element.
+  jPath: false,
 });
 
 function child(node: Node | Node[] | undefined, name: string): Node | Node[] | undefined {
