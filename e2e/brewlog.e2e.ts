@@ -190,7 +190,8 @@ describe('a brew linked to a wireless hydrometer', () => {
     await page.waitForFunction(() => document.querySelectorAll('#bl_readings_body tr').length === 1);
     expect((await tableRows(page))[0].slice(1)).toEqual(['1.041', '67.1', '', 'Hydrometer']);
 
-    // Offline, a fresh start shows what was fetched last.
+    // Offline, a fresh start shows what was fetched last: from the worker's store, once it has it all.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector('#home:not([hidden])');
