@@ -93,6 +93,7 @@ function styleInPage(): Plugin {
       // first are written, both of which would name the sheet.
       order: 'pre',
       handler(_options, bundle) {
+        css = '';
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.isEntry || !chunk.viteMetadata) continue;
           for (const file of chunk.viteMetadata.importedCss) {

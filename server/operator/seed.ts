@@ -22,7 +22,7 @@ import { preparedBatches } from './preparedBatches.js';
  * two keep it busy enough (20 000 recipes in 43 s with two, 44 s with
  * three, at a load of 23-29) and keep the command under 400 MB, where three
  * took it to 460 MB. PostgreSQL stores in processes of its own: four load
- * 100 000 in 71 s at 336 MB, where five took 80-85 s at 379-384 MB.
+ * 100 000 in 71-88 s at 336-347 MB, where five took 80-85 s at 379-384 MB.
  */
 const PGLITE_WORKERS = 2;
 const POSTGRES_WORKERS = 4;

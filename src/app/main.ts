@@ -1,6 +1,6 @@
 // Entry point of the page. Home comes with the page, so this is only what
-// home's first frame needs: its style and the listener that holds a tap
-// made before the start-up has arrived.
+// home's first frame needs: its style sheet (which the build writes into the
+// page) and the listener that holds a tap made before the start-up has arrived.
 import '../styles.css';
 import { listenForMenuTaps } from './menuTaps';
 
