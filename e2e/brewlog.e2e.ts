@@ -40,6 +40,29 @@ async function addReading(page: Page, time: string, sg: string, temp: string, no
 const tableRows = (page: Page) =>
   page.$$eval('#bl_readings_body tr', (rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent ?? '').slice(1)));
 
+/**
+ * Waits until brew `batch`'s file on the device holds `count` readings. Each
+ * reading is written as it is added, in turn; a reload made while one is still
+ * on its way would start from the file before it.
+ */
+async function readingsOnDevice(page: Page, batch: number, count: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async (n) => {
+        try {
+          const root = await navigator.storage.getDirectory();
+          const read = async (name: string) => JSON.parse(await (await (await root.getFileHandle(name)).getFile()).text());
+          const { brews } = (await read('brews.json')) as { brews: Array<{ batch: number; file: string }> };
+          const file = brews.find((b) => b.batch === n)?.file;
+          return file ? ((await read(file)) as { readings: unknown[] }).readings.length : -1;
+        } catch {
+          return -1;
+        }
+      }, batch),
+    )
+    .toBe(count);
+}
+
 describe('the brew log', () => {
   it('starts a brew from a sample, shows the efficiency of the measured OG and volume, and keeps it all over a reload', async () => {
     const { page, errors } = await openApp();
@@ -75,6 +98,7 @@ describe('the brew log', () => {
     await page.waitForSelector('#bl_plot canvas');
     expect(await page.textContent('#bl_f_att')).toBe(`${(((1.042 - 1.016) / 0.042) * 100).toFixed(1)} % (so far)`);
 
+    await readingsOnDevice(page, 1, 3);
     await page.reload();
     await page.waitForSelector('#home:not([hidden])');
     await page.click('#menu-brews');
