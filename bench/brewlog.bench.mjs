@@ -1,6 +1,6 @@
 // The brew log: a brew with 2 000 readings (two weeks at ten-minute
 // intervals) opened from My Brews until its plot (every reading) and its
-// table (the latest 50, the rest a tap away) are drawn;
+// table (the latest 25, the rest a tap away) are drawn;
 // and the service storing wireless hydrometer posts on PostgreSQL.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -12,6 +12,8 @@ import { startServer, stopServer } from './server.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const READINGS = 2000;
+/** The table's rows until Show all is tapped. */
+const TABLE_ROWS = 25;
 const RUNS = 10;
 const DRAW_BUDGET_MS = 50;
 const POSTS_BUDGET = 500;
@@ -48,10 +50,10 @@ export function brewWithReadings(count, batch = 1) {
  * brew it last drew, so an opening counts only once its own plot is drawn.
  */
 async function openLog(page, brew) {
-  const ms = await page.evaluate(async ([count, batch, file]) => {
+  const ms = await page.evaluate(async ([count, rows, batch, file]) => {
     const drawn = () =>
       document.querySelector(`#bl_plot[data-drawn="${file}"] canvas`) !== null &&
-      document.querySelectorAll('#bl_readings_body tr').length === Math.min(count, 50) &&
+      document.querySelectorAll('#bl_readings_body tr').length === Math.min(count, rows) &&
       !document.getElementById('brewlog').hidden;
     const t0 = performance.now();
     document.getElementById(`brew_${batch}`).click();
@@ -73,7 +75,7 @@ async function openLog(page, brew) {
       channel.port2.postMessage(0);
     }));
     return performance.now() - t0;
-  }, [READINGS, brew.batch, brew.file]);
+  }, [READINGS, TABLE_ROWS, brew.batch, brew.file]);
   await page.click('#brewlog .bar-left');
   await page.waitForSelector(`#brews:not([hidden]) #brew_${brew.batch}`);
   return ms;

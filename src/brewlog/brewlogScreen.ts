@@ -247,8 +247,12 @@ function fillFigures(brew: Brew): void {
   setText('bl_fe_abv', pct(e.abv));
 }
 
-/** The table shows this many of the latest readings until the brewer asks for all of them. */
-export const TABLE_ROWS = 50;
+/**
+ * The table shows this many of the latest readings until the brewer asks for
+ * all of them: a hand-kept log fits whole, a hydrometer's last six hours or so
+ * fill a phone's screen, and the plot above holds the rest.
+ */
+export const TABLE_ROWS = 25;
 let showAll = false;
 
 function toggleAllReadings(): void {
