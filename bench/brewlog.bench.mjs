@@ -12,7 +12,7 @@ import { startServer, stopServer } from './server.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const READINGS = 2000;
-/** The table's rows until Show all is tapped. */
+/** The table's rows until Show all is tapped: the app's TABLE_ROWS (a bench that waits for others times out). */
 const TABLE_ROWS = 25;
 const RUNS = 10;
 const DRAW_BUDGET_MS = 50;
