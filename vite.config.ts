@@ -184,6 +184,12 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input: { index: 'index.html' },
+      // Modules that import each other start in an order nobody chose: a cycle fails the build.
+      checks: { circularDependency: true },
+      onwarn(warning, warn) {
+        if (warning.code === 'CIRCULAR_DEPENDENCY') throw new Error(warning.message);
+        warn(warning);
+      },
       output: {
         entryFileNames: 'assets/[name]-[hash].js',
         // Each part's functions nearly all run once it is used (start-up;

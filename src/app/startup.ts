@@ -7,9 +7,9 @@ import { activeScreen, buildPendingScreensWhenIdle, buildScreens, goTo, screenEx
 import { initFileSystem, readFile } from '../storage/fileStore';
 import { importOptions, loadStoredPassword, OPTIONS_FILE, optionsReadStarted, whenOptionsRead } from '../storage/options';
 import { loadLocalRecipes, whenIndexRead } from '../storage/localRecipes';
-import { updateTimer } from '../timer/clock';
 import { restoreTimer } from '../timer/restore';
 import { timerReadEnded, timerReadStarted } from '../timer/timerFile';
+import { fillHomePage } from './homePage';
 import { dlog } from './log';
 import { answerMenuTaps } from './menuTaps';
 import { isAndroid, isMobile, setMobile } from './mode';
@@ -151,9 +151,4 @@ export function initQuellmark(): void {
       loadStoredPassword();
     },
   );
-}
-
-export function fillHomePage(): void {
-  updateTimer();
-  if (isAndroid()) platform().device.hideSplash();
 }

@@ -9,7 +9,7 @@ import { platform } from '../shell/platform';
 import { onBackButton } from './backButton';
 import { account, beerxmlExport, brewlogScreen, brewsScreen, carbTools, commands, converters, editor, gravityTools, lists, mashTools, pushAlarms, recipeLink, recipesScreen, recipeView, search, shareRecipe, timerPrompt, timerScreen, xmlTool } from './parts';
 import { alertCallback, cancelCallback, myOkCallfunc, okCallback } from './dialogs';
-import { fillHomePage } from './startup';
+import { fillHomePage } from './homePage';
 import { fillUnitsOptions, updateUnitOptions } from './unitsScreen';
 import { copyRecipeCloudToLocal, fillLocalRecipes } from '../storage/localRecipes';
 import { navTimerTab, onTimeOk, pauseTimer, resetTimer, runTimer, setTimer, switchTimerState, updateTimer } from '../timer/clock';

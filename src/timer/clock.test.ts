@@ -19,11 +19,11 @@ import {
   resetTimer,
   runTimer,
   setTimer,
-  showTimedRecipe,
   switchTimerState,
   updateTimer,
 } from './clock';
 import { ALARM_FILE, ALERTS_OFF, resetNotificationsForTest, TICKER } from './notifications';
+import { showTimedRecipe } from './timedRecipe';
 import {
   fakeClock,
   recordingNotifications,

@@ -15,6 +15,7 @@ import { askNotificationPermission, clearNotifications, stopAudio, updateNotific
 import { endAlarmTimer, restoreAlarmTimer, withdrawAlarmSteps } from './pushAlarms';
 import { refreshTimerSteps, setMashButtonState } from './schedule';
 import { saveTimer, type SavedTimer } from './timerFile';
+import { showTimedRecipe, timedBecomesCurrent } from './timedRecipe';
 
 export const PHASE_QUESTION = 'Timer currently running - should I stop it?';
 const TICK_MS = 1000;
@@ -253,26 +254,6 @@ export function navTimerTab(): void {
     return;
   }
   showTimerInPlace();
-}
-
-/** Brings the timed recipe back (banner tap, notification opened) while the clock runs. */
-export function showTimedRecipe(): void {
-  if (quellmark.t_pause || !quellmark.timerRecipe) return;
-  timedBecomesCurrent();
-  // Opened from a notification while the timer is in front: refilled in
-  // place, so each step's notification does not add a history entry.
-  if (activeScreen() === 'timer') goToReplacing('timer');
-  else goTo('timer');
-  setMashButtonState(quellmark.timerRecipeMash);
-  refreshTimerSteps(quellmark.t_elapsed);
-}
-
-function timedBecomesCurrent(): void {
-  quellmark.curRecipe = quellmark.timerRecipe;
-  quellmark.curRecipeIndex = quellmark.timerRecipeIndex;
-  quellmark.curRecipeId = quellmark.timerRecipeCloudId;
-  quellmark.curHeader = quellmark.timerRecipeHeader;
-  quellmark.curRecipeCloud = quellmark.timerRecipeCloudId > 0;
 }
 
 /**

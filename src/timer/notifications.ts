@@ -8,10 +8,10 @@ import { platform } from '../shell/platform';
 import { announce } from '../shell/liveRegion';
 import { escapeHtml } from '../shell/richtext';
 import type { SoundPlayer } from '../shell/sound';
-import { showTimedRecipe } from './clock';
 import { refreshTimerSteps } from './schedule';
 import { repeatAlarmOn, speakStepsOn } from './alarmOptions';
 import { postAlarmSteps, type AlarmStep } from './pushAlarms';
+import { showTimedRecipe } from './timedRecipe';
 
 export const FIRST_NOTIFICATION_ID = 100;
 export const TICKER = 'Quellmark Brewing Step Complete';
