@@ -2,6 +2,7 @@
 // Handlers of the screens that load on first use name their module's
 // loader: `on(converters, (m) => m.updateTempTool)`; the call runs at once
 // when that code is there, else as soon as it has arrived.
+import { whenIdle } from '../shell/idle';
 import { lazyFunction } from '../shell/lazy';
 import { reportError } from '../shell/log';
 import { onScreen, type ScreenEvent } from '../shell/screens';
@@ -67,8 +68,9 @@ export const SCREEN_EVENTS: ScreenRow[] = [
   [['vol_tool'], 'beforeShow', on(converters, (m) => () => m.fillVolTool(null))],
   [['options'], 'beforeShow', fillAlarmOptions],
   [['editrecipe'], 'beforeShow', on(editor, (m) => m.fillEditRecipe)],
-  // Home never waits for the editor's code: a draft is offered once it has come.
-  [['home'], 'shown', () => offerDraft()],
+  // Home never waits for the editor's code, nor the start-up for its loading:
+  // a draft is offered in the first quiet moment, once the code has come.
+  [['home'], 'shown', () => whenIdle(offerDraft)],
   [['brews'], 'beforeShow', on(brewsScreen, (m) => m.fillBrews)],
   [['brewlog'], 'beforeShow', on(brewlogScreen, (m) => m.fillBrewlog)],
   [['timer'], 'shown', on(timerPrompt, (m) => m.watchTimer)],

@@ -1,6 +1,7 @@
 // The screen framework: one page holding every screen, exactly one visible,
 // a history of visited screens, and before-show / shown / hidden events.
 import { h, append, setMissingElementHook } from './dom';
+import { whenIdle } from './idle';
 import { codeLoaded, loadAllCode, type Lazy } from './lazy';
 import { reportError } from './log';
 
@@ -169,8 +170,6 @@ export function buildPendingScreens(): void {
  * by them.
  */
 export function buildPendingScreensWhenIdle(): void {
-  const idle: (fn: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 500 }) : (fn) => setTimeout(fn, 16);
   const next = () => {
     const first = [...unbuilt.keys()].find((id) => builderOf(defs.get(id)!) !== undefined);
     if (first === undefined) {
@@ -178,9 +177,9 @@ export function buildPendingScreensWhenIdle(): void {
       return;
     }
     ensureBuilt(first);
-    idle(next);
+    whenIdle(next);
   };
-  idle(() => loadAllCode().then(() => idle(next), reportError));
+  whenIdle(() => loadAllCode().then(() => whenIdle(next), reportError));
   // Real input before the idle work is done: finish it first, so every
   // handler finds every screen's elements (those whose code is still to
   // come, as soon as it is there).
