@@ -3,6 +3,7 @@ import { extname, join, normalize } from 'node:path';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { Window } from 'happy-dom';
+import { noImportCycles } from './scripts/noImportCycles.ts';
 
 const IMAGES = join(import.meta.dirname, 'images');
 const TYPES: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.wav': 'audio/wav', '.caf': 'audio/x-caf', '.svg': 'image/svg+xml' };
@@ -184,12 +185,7 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input: { index: 'index.html' },
-      // Modules that import each other start in an order nobody chose: a cycle fails the build.
-      checks: { circularDependency: true },
-      onwarn(warning, warn) {
-        if (warning.code === 'CIRCULAR_DEPENDENCY') throw new Error(warning.message);
-        warn(warning);
-      },
+      ...noImportCycles,
       output: {
         entryFileNames: 'assets/[name]-[hash].js',
         // Each part's functions nearly all run once it is used (start-up;

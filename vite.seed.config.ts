@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { latin1DataSets } from './scripts/seed/latin1Plugin.ts';
+import { noImportCycles } from './scripts/noImportCycles.ts';
 
 // The seed generator as one Node module, build/seed/generate.js, with the
 // reference sets inside it: the server imports it at run time as
@@ -13,6 +14,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'node20',
     minify: false,
-    rollupOptions: { output: { format: 'es', entryFileNames: 'generate.js' } },
+    rollupOptions: { output: { format: 'es', entryFileNames: 'generate.js' }, ...noImportCycles },
   },
 });

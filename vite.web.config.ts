@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { latin1DataSets } from './scripts/seed/latin1Plugin.ts';
+import { noImportCycles } from './scripts/noImportCycles.ts';
 
 // The app's recipe code as one Node module for the server's public pages,
 // build/web/kit.js, imported at run time as "#web/kit" (package.json
@@ -13,6 +14,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'node20',
     minify: false,
-    rollupOptions: { output: { format: 'es', entryFileNames: 'kit.js' } },
+    rollupOptions: { output: { format: 'es', entryFileNames: 'kit.js' }, ...noImportCycles },
   },
 });
