@@ -12,7 +12,15 @@ export default defineConfig({
     write: false,
     emptyOutDir: false,
     rollupOptions: {
-      input: ['server/main.ts', 'server/operator/user.ts', 'server/operator/seed.ts', 'server/operator/seedWorker.ts', 'src/shell/sw/sw.ts'],
+      // The service, what it runs in worker threads, the operator commands.
+      input: [
+        'server/main.ts',
+        'server/db/initdb.ts',
+        'server/operator/seedWorker.ts',
+        'server/operator/user.ts',
+        'server/operator/seed.ts',
+        'src/shell/sw/sw.ts',
+      ],
       // The build's own modules ("#seed/generate", "#web/kit") come from those builds.
       external: [/^#/],
       ...noImportCycles,
