@@ -156,6 +156,19 @@ describe.each(engines)('public pages on $name', (engine) => {
     ])('names the download %j safely', (name, header) => {
       expect(attachment(name)).toBe(header);
     });
+
+    it('downloads a recipe whose long name is cut for the file name inside a character', async () => {
+      // The file name keeps 80 code units: here the cut falls between the two halves of the glass.
+      const name = `${'Imperial Stout '.repeat(5)}abcd\u{1F37A}`;
+      const id = await upload(name);
+      await setPrivate(svc.ctx, id, owner, false);
+      const xml = await get(svc, `/recipes/${id}.xml`);
+      expect(xml.res.status).toBe(200);
+      expect(xml.res.headers.get('content-disposition')).toBe(
+        `attachment; filename="${'Imperial Stout '.repeat(5)}abcd.xml"; filename*=UTF-8''${encodeURIComponent(`${'Imperial Stout '.repeat(5)}abcd.xml`)}`,
+      );
+      expect(xml.text).toContain('<NAME>');
+    });
   });
 
   suite('a recipe whose every text is hostile', () => {

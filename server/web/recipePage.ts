@@ -100,8 +100,10 @@ ${rating.rate}`;
 
 /** A file name safe in a Content-Disposition header: the plain form ASCII only, the full name percent-encoded beside it. */
 export function attachment(fileName: string): string {
-  const ascii = fileName.normalize('NFKD').replace(/[^\x20-\x7e]/g, '').replace(/["\\;%]/g, '').trim() || 'recipe.xml';
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+  // A half of a surrogate pair (a name cut between the two) cannot be percent-encoded: it is dropped.
+  const whole = fileName.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '');
+  const ascii = whole.normalize('NFKD').replace(/[^\x20-\x7e]/g, '').replace(/["\\;%]/g, '').trim() || 'recipe.xml';
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(whole)}`;
 }
 
 export function recipePage(app: Hono<PageEnv>, ctx: ServiceContext, opts: WebOptions, sheets = new SheetCache()): void {
