@@ -16,6 +16,8 @@ export const KEEP_EVERY_MS = 60_000;
 export const MAX_ANSWERED = 10_000;
 
 const HOUR_MS = 3_600_000;
+/** The last millisecond of the year 9999: the database's timestamps are written as four-digit years. */
+const LAST_TIME = Date.parse('9999-12-31T23:59:59.999Z');
 const hashOf = (token: string) => createHash('sha256').update(token).digest('base64url');
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -129,7 +131,8 @@ export async function readingsAnswer(db: Database, accountId: number, deviceId: 
        FROM hydrometer_readings WHERE hydrometer_id = $1 AND received_at >= $2::timestamptz
        ORDER BY received_at DESC LIMIT ${MAX_ANSWERED}) latest
      ORDER BY at`,
-    [deviceId, iso(since)],
+    // No reading is received later than that, so a later start asks for none.
+    [deviceId, iso(Math.min(since, LAST_TIME))],
   );
   const readings = rows.map((r) => {
     const out: AnsweredReading = { at: Math.round(Number(r.at)), sg: Number(r.gravity), temp_f: (Number(r.temp_c) * 9) / 5 + 32 };

@@ -164,6 +164,12 @@ describe.each(engines)('wireless hydrometers on $name', (engine) => {
       }
       const since = JSON.parse(await readings('ada', id, t0 + 86_400_000));
       expect(since.readings.map((r: { sg: number }) => r.sg)).toEqual([1.03, 1.02]);
+      // A start past any time the database holds (year 10000 and later) has no readings yet; it is no failure.
+      for (const far of [253_402_300_800_000, 999_999_999_999_999]) {
+        const answer = JSON.parse(await readings('ada', id, far));
+        expect(answer.devices).toContainEqual({ id, name: 'Amber' });
+        expect(answer.readings).toEqual([]);
+      }
       expect(await readings('bob', id)).toBe('Error: No such device');
       expect(await readings('bob', 999_999)).toBe('Error: No such device');
       expect(JSON.parse(await readings('bob', 0))).toEqual({ devices: [], readings: [] });
