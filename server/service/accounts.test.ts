@@ -43,6 +43,24 @@ describe.each(engines)('sign-in on $name', (engine) => {
     expect(await list(fresh(), 'ada', 'ada-secret-1', ATTACKER)).toMatch(OPEN);
   });
 
+  test('counts every spelling of a name that opens the account as that account, dotted capital I included', async () => {
+    svc = await testService(engine, { limits });
+    await svc.brewer('kim');
+    // The database folds "İ" to "i", so each of these names signs in to kim.
+    const spellings = ['kim', 'KİM', 'kİm', 'Kİm', 'KIM', 'kİM'];
+    expect(await list(fresh(), 'KİM', 'kim-secret-1', HOME)).toMatch(OPEN);
+    const answers = [];
+    for (const name of spellings) answers.push(await list(fresh(), name, 'wrong', ATTACKER));
+    expect(answers.slice(0, limits.perPair)).toEqual(Array(limits.perPair).fill(INVALID));
+    for (const text of answers.slice(limits.perPair)) expect(text).toMatch(THROTTLED);
+
+    // Spread over many addresses, the account's own count holds them all together too.
+    svc.clock.now += 60 * 60_000 + 1;
+    const spread = [];
+    for (let i = 0; i < limits.perAccount + 4; i++) spread.push(await list(fresh(), spellings[i % spellings.length], `guess-${i}`, `198.51.100.${i + 1}`));
+    expect(spread.filter((t) => t === INVALID)).toHaveLength(limits.perAccount);
+  });
+
   test('a guessing run spread over many addresses, sent side by side, stays within the limit; known addresses are slowed, not blocked', async () => {
     svc = await testService(engine, { limits });
     await svc.brewer('ada');

@@ -100,7 +100,9 @@ async function checkPassword(ctx: ServiceContext, name: string, password: string
   const known = account ? await isKnown(ctx.db, ctx.limits, account.id, origin, now) : false;
   let attempt;
   try {
-    attempt = await beginAttempt(ctx.db, ctx.limits, name, origin.address, known, now);
+    // Counted under the account's own name: the database folds case more widely than
+    // toLowerCase (it reads "KİM" as "kim"), so a typed spelling would be a count of its own.
+    attempt = await beginAttempt(ctx.db, ctx.limits, account?.name ?? name, origin.address, known, now);
   } catch (err) {
     if (err instanceof Throttled) throw new ServiceError(retryText(err.until, now));
     throw err;
