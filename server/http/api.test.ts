@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines } from '../db/engines.testing';
 import { setPrivate } from '../service/recipes';
-import { testService, uploadFields, type FixtureRecipe, type TestService } from './service.testing';
+import { fixtureDocument, testService, uploadFields, type FixtureRecipe, type TestService } from './service.testing';
 
 const INVALID = 'Error: Invalid user name or password';
 const creds = (name: string) => ({ uname: name, mobpass: `${name}-secret-1` });
@@ -316,6 +316,8 @@ describe.each(engines)('recipe service requests on $name', (engine) => {
     const deep = `<Recipes><Data><Recipe>${'<a>'.repeat(40)}x${'</a>'.repeat(40)}</Recipe></Data></Recipes>`;
     const laughs = '<!DOCTYPE Recipes [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]><Recipes><Data><Recipe><F_R_NAME>&b;</F_R_NAME></Recipe></Data></Recipes>';
     const FORM = 'application/x-www-form-urlencoded';
+    // 150 000 different words: more than the text index of one recipe holds (1 MB), in a body well under 2 MB.
+    const manyWords = Array.from({ length: 150_000 }, (_, i) => `w${(i * 7919).toString(36).padStart(7, 'q')}`).join(' ');
 
     const cases: [string, string, string | Buffer, string?][] = [
       ['a body over 2 MB', 'MAddRecipe', `${good()}&pad=${'x'.repeat(2 * 1024 * 1024)}`],
@@ -342,6 +344,7 @@ describe.each(engines)('recipe service requests on $name', (engine) => {
       ['a document without Data', 'MAddRecipe', withDoc('<Recipes><Recipe/></Recipes>')],
       ['a document without a Recipe', 'MAddRecipe', withDoc('<Recipes><Data><Other/></Data></Recipes>')],
       ['a document with two roots', 'MAddRecipe', withDoc('<Recipes><Data><Recipe/></Data></Recipes><Recipes/>')],
+      ['notes with more different words than the search can index', 'MAddRecipe', withDoc(fixtureDocument({ name: 'Bad', notes: manyWords }))],
       ['an id with SQL', 'MDeleteRecipe', new URLSearchParams({ ...creds('ada'), id: '1 OR 1=1' }).toString()],
       ['a negative id', 'MGetRecipe', 'public_search=1&id=-1'],
       ['an id past the range', 'MGetRecipe', 'public_search=1&id=99999999999'],

@@ -65,7 +65,7 @@ function entry(row: EntryRow, withRating: boolean): ListingEntry {
 /** Stores an upload for the account; resolves with the new recipe's id. */
 export async function addRecipe(ctx: ServiceContext, accountId: number, f: RecipeFields, db: Queryable = ctx.db): Promise<number> {
   const texts = readDocument(f.document);
-  const [row] = await db.query<{ id: number }>(
+  const rows = await db.query<{ id: number }>(
     `INSERT INTO recipes (account_id, private, name, stylename, type, brewer, batchsize, estog, estfg, ibu, color, abv,
        efficiency, boilsize, boiltime, mashname, styleguide, stylenum, fermentname, carbname, equipname, tasterating,
        notes, ingredients, document, created_at)
@@ -76,8 +76,16 @@ export async function addRecipe(ctx: ServiceContext, accountId: number, f: Recip
       f.efficiency, f.boilsize, f.boiltime, f.mashname, f.styleguide, f.stylenum, f.fermentname, f.carbname, f.equipname, f.tasterating,
       texts.notes, texts.ingredients.join('\n'), f.document, new Date(ctx.now()).toISOString(),
     ],
-  );
-  return row.id;
+  ).catch((err: unknown) => {
+    // The search's text index of one recipe holds at most 1 MB of different words.
+    if (isLimitExceeded(err)) throw new ServiceError('The recipe holds too much different text to be searched; shorten its notes');
+    throw err;
+  });
+  return rows[0].id;
+}
+
+function isLimitExceeded(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === '54000';
 }
 
 /** Every recipe of the account, private and public. */
