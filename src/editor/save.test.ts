@@ -127,6 +127,22 @@ describe('saving an edited recipe', () => {
     expect(Object.keys(ok.ok ? ok.header : {})).toEqual(['id', 'name', 'color', 'mtime', 'stylename', 'estog', 'estfg', 'ibu', 'abv', 'private', 'filename']);
   });
 
+  it('leaves an index file that could not be read at start as it is, saving new and edited recipes', async () => {
+    const device = newDevice();
+    const stored = JSON.stringify([{ name: 'Kept', filename: 'r9' }]);
+    await (await device.files.requestRoot()).writeText('recipe.json', stored);
+    device.failing.set('readText /recipe.json', 'NotReadableError');
+    start(device);
+    await new Promise<void>((resolve) => whenStoreReady(resolve));
+    const made = await save({ F_R_NAME: 'Fresh', Ingredients: { Data: [] } }, null, null);
+    expect(made.ok).toBe(true);
+    const edited = await save({ F_R_NAME: 'Fresh Again', Ingredients: { Data: [] } }, made.ok ? made.header : null, made.ok ? made.fileName : null);
+    expect(edited.ok).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(device.files.peek('/recipe.json')).toBe(stored);
+    expect(quellmark.localRecipes!.map((h) => h.name)).toEqual(['Fresh Again']);
+  });
+
   it('the draft holds the recipe with its members in order, and reads back', async () => {
     const { recipe, header } = await seeded();
     const s = startSession(recipe, header, 'r1', recipe);

@@ -2,10 +2,11 @@
 // file first; only when that file is written does the index change, and the
 // old file goes only once the new index is written. A failed write at any
 // step leaves the previous recipe and index as they were.
+import { alwaysLog } from '../app/log';
 import { quellmark } from '../app/state';
 import type { RecipeHeader, RecipeRecord } from '../recipe/record';
 import { deleteFile, writeFile } from '../storage/fileStore';
-import { INDEX_FILE, sortLocalRecipes, storeLocalRecipes } from '../storage/localRecipes';
+import { INDEX_FILE, indexFileKnown, sortLocalRecipes, storeLocalRecipes } from '../storage/localRecipes';
 import { headerFor } from './figures';
 
 export type SaveResult = { ok: true; header: RecipeHeader; fileName: string } | { ok: false; message: string };
@@ -57,6 +58,16 @@ function writeReplacement(entry: { header: RecipeHeader; recipe: RecipeRecord },
     const fileName = String(entry.header.filename);
     const next = (quellmark.localRecipes ?? []).filter((h) => h.filename !== replacing);
     sortLocalRecipes(next);
+    if (!indexFileKnown()) {
+      // The index file could not be read: it is left as it is, with the old
+      // file it may name; the list in memory has the new recipe for this run.
+      alwaysLog('saveLocalRecipes: Error storing recipes on this device');
+      quellmark.localRecipes = next;
+      quellmark.localRecipesFresh = false;
+      quellmark.recipeCache.set(fileName, entry.recipe);
+      done({ ok: true, header: entry.header, fileName });
+      return;
+    }
     writeFile(
       INDEX_FILE,
       JSON.stringify(next),

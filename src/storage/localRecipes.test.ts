@@ -304,6 +304,57 @@ describe('Save Local', () => {
     expect(textOfId('myalertmsg')).toBe('Saved to My Recipes');
   });
 
+  describe('an index that was there but could not be read at start', () => {
+    const stored = JSON.stringify([
+      { name: 'Kept One', filename: 'r5' },
+      { name: 'Kept Two', filename: 'r6' },
+    ]);
+
+    it('is read again before the first change, which then keeps its entries', async () => {
+      const device = newDevice();
+      await put(device, 'recipe.json', stored);
+      device.failing.set('readText /recipe.json', 'NotReadableError');
+      start(device, 'viewrecipe');
+      await settle();
+      device.failing.clear();
+      openFromService('Added');
+      copyRecipeCloudToLocal();
+      await settle();
+      expect(storedIndex(device).map((h) => h.filename)).toEqual(['r7', 'r5', 'r6']);
+      expect(quellmark.localRecipes!.map((h) => h.filename)).toEqual(['r7', 'r5', 'r6']);
+    });
+
+    it('is not replaced while it still cannot be read', async () => {
+      const device = newDevice();
+      await put(device, 'recipe.json', stored);
+      device.failing.set('readText /recipe.json', 'NotReadableError');
+      start(device, 'viewrecipe');
+      await settle();
+      openFromService('Added');
+      copyRecipeCloudToLocal();
+      await settle();
+      expect(device.files.peek('/recipe.json')).toBe(stored);
+      // The recipe itself is stored, and listed for this run.
+      expect(quellmark.localRecipes!.map((h) => h.name)).toEqual(['Added']);
+      expect(device.files.peek(`/${String(quellmark.localRecipes![0].filename)}`)).toBeDefined();
+    });
+
+    it('is kept aside, when it is not a list, before a change replaces it', async () => {
+      const device = newDevice();
+      const broken = stored.slice(0, 30);
+      await put(device, 'recipe.json', broken);
+      start(device, 'viewrecipe');
+      await settle();
+      openFromService('Added');
+      copyRecipeCloudToLocal();
+      await settle();
+      const aside = device.files.paths().filter((p) => p.startsWith('/recipe.json.') && p.endsWith('.unreadable'));
+      expect(aside).toHaveLength(1);
+      expect(device.files.peek(aside[0])).toBe(broken);
+      expect(storedIndex(device).map((h) => h.filename)).toEqual(['r4']);
+    });
+  });
+
   it('does nothing without a current recipe or header', async () => {
     const device = newDevice();
     await started(device);

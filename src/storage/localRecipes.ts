@@ -35,6 +35,13 @@ export const SAMPLES = 'x_recipes';
 let indexReading = false;
 const waitingForIndex: Array<() => void> = [];
 
+// An index file that is there but was not read into memory (a fault of the
+// device), or was read but is not a list of headers. Writing the list in
+// memory over it would drop every recipe it names, so the file is read
+// again before the next change, or kept aside when it is not a list; until
+// then the index file is not written.
+let storedIndex: 'known' | 'unread' | { unreadable: string } = 'known';
+
 function indexSettled(): void {
   indexReading = false;
   for (const run of waitingForIndex.splice(0)) run();
@@ -43,17 +50,26 @@ function indexSettled(): void {
 /** Runs `fn` once the index read has ended (at once when none is out). */
 export function whenIndexRead(fn: () => void): void {
   if (indexReading) waitingForIndex.push(fn);
-  else fn();
+  else if (storedIndex !== 'known') {
+    waitingForIndex.push(fn);
+    recoverIndex();
+  } else fn();
+}
+
+/** Whether the index file may be replaced by the list in memory. */
+export function indexFileKnown(): boolean {
+  return storedIndex === 'known';
 }
 
 /** Reads the index at start; seeds the two sample recipes when there is none. */
 export function loadLocalRecipes(): void {
   indexReading = true;
+  storedIndex = 'known';
   readFile(
     INDEX_FILE,
     (text) => {
       dlog('loadLocalRecipes: recipes loaded');
-      quellmark.localRecipes = parseIndex(text);
+      quellmark.localRecipes = takeIndexText(text);
       indexSettled();
       indexChanged();
     },
@@ -63,6 +79,7 @@ export function loadLocalRecipes(): void {
       // exists but could not be read would lose the user's list.
       if (!fileMissing(code)) {
         dlog(`loadLocalRecipes: Could not read ${INDEX_FILE}: ${String(code)}`);
+        storedIndex = 'unread';
         return;
       }
       dlog('loadLocalRecipes: No recipes found - loading defaults');
@@ -71,15 +88,68 @@ export function loadLocalRecipes(): void {
   );
 }
 
-/** The index file's headers; an index that cannot be read as a list of headers is empty. */
-function parseIndex(text: string): RecipeHeader[] {
+/** The index file's headers; a text that is no list of headers gives none and is remembered as unreadable. */
+function takeIndexText(text: string): RecipeHeader[] {
+  const headers = parseIndex(text);
+  if (headers) return headers;
+  alwaysLog(`loadLocalRecipes: ${INDEX_FILE} is not a list of recipes`);
+  storedIndex = { unreadable: text };
+  return [];
+}
+
+function parseIndex(text: string): RecipeHeader[] | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return [];
+    return null;
   }
-  return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
+  return Array.isArray(parsed) ? parsed.filter(isRecord) : null;
+}
+
+/**
+ * Before the first change of an index that was not read: reads it again
+ * (its entries go first, then any added since start), or writes an
+ * unreadable one to a file of its own, so that replacing it loses nothing.
+ * Whatever the outcome, the changes waiting for the index then run.
+ */
+function recoverIndex(): void {
+  if (indexReading) return;
+  indexReading = true;
+  const state = storedIndex;
+  if (state === 'known') return indexSettled();
+  if (state !== 'unread') {
+    const aside = `${INDEX_FILE}.${platform().clock.now()}.unreadable`;
+    writeFile(
+      aside,
+      state.unreadable,
+      () => {
+        alwaysLog(`loadLocalRecipes: the unreadable ${INDEX_FILE} is kept as ${aside}`);
+        storedIndex = 'known';
+        indexSettled();
+      },
+      indexSettled,
+    );
+    return;
+  }
+  readFile(
+    INDEX_FILE,
+    (text) => {
+      const headers = parseIndex(text);
+      if (headers) {
+        storedIndex = 'known';
+        const added = quellmark.localRecipes ?? [];
+        quellmark.localRecipes = [...headers, ...added];
+        if (added.length) sortLocalRecipes(quellmark.localRecipes);
+        indexChanged();
+      } else storedIndex = { unreadable: text };
+      indexSettled();
+    },
+    (code) => {
+      if (fileMissing(code)) storedIndex = 'known';
+      indexSettled();
+    },
+  );
 }
 
 function seedSamples(values: Record<string, unknown>): void {
@@ -103,13 +173,17 @@ function indexChanged(): void {
 /** Writes the whole index file and marks the listing stale. */
 export function saveLocalRecipes(): void {
   if (!isMobile()) return;
+  quellmark.localRecipesFresh = false;
+  if (!indexFileKnown()) {
+    alwaysLog('saveLocalRecipes: Error storing recipes on this device');
+    return;
+  }
   writeFile(
     INDEX_FILE,
     JSON.stringify(quellmark.localRecipes ?? []),
     () => dlog('saveLocalRecipes: Successfully saved'),
     () => alwaysLog('saveLocalRecipes: Error storing recipes on this device'),
   );
-  quellmark.localRecipesFresh = false;
 }
 
 /** Before My Recipes shows: rebuilds the list only when the index changed since it was built. */
@@ -359,6 +433,7 @@ function storeLocalCopy(header: RecipeHeader, recipe: RecipeRecord): void {
 /** Forgets the index-read state (tests only). */
 export function resetLocalRecipesForTest(): void {
   indexReading = false;
+  storedIndex = 'known';
   waitingForIndex.length = 0;
   openings = 0;
 }
