@@ -262,7 +262,7 @@ export function saveCommand(): void {
       myAlert(result.message);
       return;
     }
-    deleteDraft();
+    if (s.changed) deleteDraft();
     endSession();
     const record = quellmark.recipeCache.get(result.fileName)!;
     const index = quellmark.localRecipes?.indexOf(result.header) ?? -1;
@@ -291,7 +291,9 @@ function replaceTimedRecipe(record: RecipeRecord, header: RecipeHeader, index: n
 }
 
 function leave(): void {
-  deleteDraft();
+  // An untouched session wrote no draft: one on the device is an earlier
+  // run's, which the brewer may still take up.
+  if (currentSession()?.changed) deleteDraft();
   endSession();
   goBack();
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cancelCallback, myOkCallfunc } from '../app/dialogs';
 import { setMobile } from '../app/mode';
 import { initQuellmark } from '../app/startup';
 import { quellmark } from '../app/state';
@@ -19,11 +20,11 @@ import { fillRecipeView } from '../viewer/recipeView';
 import { setUpScreens, textOfId } from '../viewer/testScreens';
 import { recipeFigures } from './figures';
 import { renderEstimates } from './form';
-import { editCommand, resetEditorForTest, saveCommand } from './editorScreen';
+import { cancelCommand, editCommand, fillEditRecipe, resetEditorForTest, saveCommand } from './editorScreen';
 import { loadEditor } from './entry';
 import { NEW_SAVE_FAILED, SAVE_FAILED, saveRecipe, type SaveResult } from './save';
 import { currentSession, draftText, readDraft, resetSessionForTest, startSession } from './session';
-import { activeScreen } from '../shell/screens';
+import { activeScreen, goTo } from '../shell/screens';
 
 const SAMPLES_FILE = join(dirname(fileURLToPath(import.meta.url)), '../reference/data/x_recipes.json');
 
@@ -154,6 +155,28 @@ describe('saving an edited recipe', () => {
     await new Promise<void>((resolve) => whenStoreReady(resolve));
     const back = await new Promise((resolve) => readDraft(resolve));
     expect(JSON.stringify(back) === text).toBe(true);
+  });
+});
+
+describe('a draft left by an earlier run', () => {
+  it('stays when the brewer keeps it for later and leaves an untouched editor', async () => {
+    const device = newDevice();
+    const text = draftText({ recipe: { F_R_NAME: 'Half Done', Ingredients: { Data: [] } }, header: null, fileName: null, original: null, changed: true });
+    await (await device.files.requestRoot()).writeText('editdraft.json', text);
+    start(device);
+    await loadEditor();
+    await new Promise<void>((resolve) => whenStoreReady(resolve));
+    // Opened by its address after a reload: a new recipe, and the draft offered.
+    goTo('editrecipe');
+    fillEditRecipe();
+    await vi.waitFor(() => expect(activeScreen()).toBe('myokcancel'));
+    // "Cancel": not now.
+    cancelCallback();
+    myOkCallfunc();
+    expect(activeScreen()).toBe('editrecipe');
+    cancelCommand();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(device.files.peek('/editdraft.json')).toBe(text);
   });
 });
 
