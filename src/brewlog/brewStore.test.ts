@@ -127,4 +127,46 @@ describe('brews on the device', () => {
     await settle();
     expect(writes(device)).toEqual([]);
   });
+
+  it('reads an index that could not be read at start again before a brew starts, and keeps its brews', async () => {
+    const device = newDevice();
+    await put(device, 'recipe.json', '[]');
+    start(device);
+    const earlier = await started();
+    await settle();
+    device.failing.set('readText /brews.json', 'NotReadableError');
+    start(device);
+    await loaded();
+    expect(brewList()).toEqual([]);
+    // Still unreadable: a new brew is kept in memory, the index on the device stays.
+    const stored = device.files.peek('/brews.json');
+    now += DAY;
+    await started();
+    await settle();
+    expect(device.files.peek('/brews.json')).toBe(stored);
+    expect(textOfId('myalertmsg')).toBe(SAVE_FAILED);
+    // Readable again: the next brew finds the earlier ones, all three are listed and stored.
+    device.failing.clear();
+    now += DAY;
+    const later = await started();
+    await settle();
+    expect(later.batch).toBe(2);
+    expect(brewList().map((b) => b.file)).toContain(earlier.file);
+    const index = JSON.parse(device.files.peek('/brews.json')!) as { brews: Array<{ file: string }> };
+    expect(index.brews.map((b) => b.file)).toHaveLength(3);
+    expect(index.brews.map((b) => b.file)).toContain(earlier.file);
+  });
+
+  it('keeps an index that is not one aside before a new brew replaces it', async () => {
+    const device = newDevice();
+    await put(device, 'recipe.json', '[]');
+    await put(device, 'brews.json', '{"brews": [');
+    start(device);
+    await loaded();
+    const brew = await started();
+    await settle();
+    const aside = device.files.paths().filter((p) => p.startsWith('/brews.json.') && p.endsWith('.unreadable'));
+    expect(aside.map((p) => device.files.peek(p))).toEqual(['{"brews": [']);
+    expect(JSON.parse(device.files.peek('/brews.json')!).brews.map((b: { file: string }) => b.file)).toEqual([brew.file]);
+  });
 });

@@ -41,9 +41,14 @@ function parseIndex(text: string): BrewIndex | null {
   }
 }
 
-/** Runs `fn` once the brew index has been read (or found missing). */
+// A brews.json that is there but was not read: 'fault' after a fault of the
+// device, else the text that is no index. Written over, it would drop every
+// brew it lists, so it is read again (or kept aside) before it is replaced.
+let unread: 'fault' | { text: string } | null = null;
+
+/** Runs `fn` once the brew index has been read (or found missing); an index not read before is tried again first. */
 export function whenBrewsLoaded(fn: () => void): void {
-  if (index) {
+  if (index && !unread) {
     fn();
     return;
   }
@@ -52,25 +57,53 @@ export function whenBrewsLoaded(fn: () => void): void {
     return;
   }
   loading = [fn];
-  whenStoreReady(() =>
-    readFile(
-      BREW_INDEX_FILE,
-      (text) => {
-        const parsed = parseIndex(text);
-        if (!parsed) alwaysLog(`brews: ${BREW_INDEX_FILE} could not be read`);
-        settle(parsed ?? { lastBatch: 0, brews: [] }, !!parsed);
-      },
-      (code) => {
-        if (!fileMissing(code)) alwaysLog(`brews: ${BREW_INDEX_FILE} could not be read: ${String(code)}`);
-        settle({ lastBatch: 0, brews: [] }, false);
-      },
-    ),
+  if (index && unread) recoverIndex(unread);
+  else whenStoreReady(readIndex);
+}
+
+function readIndex(): void {
+  readFile(
+    BREW_INDEX_FILE,
+    (text) => {
+      const parsed = parseIndex(text);
+      if (!parsed) alwaysLog(`brews: ${BREW_INDEX_FILE} could not be read`);
+      unread = parsed ? null : { text };
+      settle(parsed ?? { lastBatch: 0, brews: [] }, !!parsed);
+    },
+    (code) => {
+      if (!fileMissing(code)) alwaysLog(`brews: ${BREW_INDEX_FILE} could not be read: ${String(code)}`);
+      unread = fileMissing(code) ? null : 'fault';
+      settle({ lastBatch: 0, brews: [] }, false);
+    },
   );
 }
 
+function recoverIndex(state: 'fault' | { text: string }): void {
+  if (state === 'fault') {
+    readIndex();
+    return;
+  }
+  const aside = `${BREW_INDEX_FILE}.${platform().clock.now()}.unreadable`;
+  writeFile(
+    aside,
+    state.text,
+    () => {
+      alwaysLog(`brews: the unreadable ${BREW_INDEX_FILE} is kept as ${aside}`);
+      unread = null;
+      settle({ lastBatch: 0, brews: [] }, false);
+    },
+    () => settle({ lastBatch: 0, brews: [] }, false),
+  );
+}
+
+/** Takes in what was read; brews of this run that it does not list stay, after it. */
 function settle(read: BrewIndex, fromFile: boolean): void {
-  index = read;
   if (fromFile) for (const b of read.brews) written.add(b.file);
+  if (index) {
+    const listed = new Set(read.brews.map((b) => b.file));
+    read = { lastBatch: Math.max(read.lastBatch, index.lastBatch), brews: [...read.brews, ...index.brews.filter((b) => !listed.has(b.file))] };
+  }
+  index = read;
   for (const fn of (loading ?? []).splice(0)) fn();
   loading = null;
 }
@@ -83,6 +116,10 @@ export function brewList(): BrewSummary[] {
 
 function saveIndex(): void {
   if (!index || !isMobile()) return;
+  if (unread) {
+    whenBrewsLoaded(() => (unread ? failed() : saveIndex()));
+    return;
+  }
   const onDisk: BrewIndex = { lastBatch: index.lastBatch, brews: index.brews.filter((b) => written.has(b.file)) };
   writeFile(BREW_INDEX_FILE, JSON.stringify(onDisk), () => undefined, failed);
 }
@@ -175,6 +212,7 @@ export function removeBrew(file: string, done: () => void): void {
 /** Forgets everything held in memory (tests start the app again). */
 export function resetBrewStoreForTest(): void {
   index = null;
+  unread = null;
   loading = null;
   open.clear();
   written.clear();
