@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { alertCallback } from '../app/dialogs';
 import { setMobile } from '../app/mode';
 import { initQuellmark } from '../app/startup';
 import { quellmark, qmOpts } from '../app/state';
@@ -12,7 +13,7 @@ import { installPlatform } from '../shell/platform';
 import { activeScreen, goTo } from '../shell/screens';
 import { isShown, setUpScreens, textOfId } from '../viewer/testScreens';
 import { decodeDataSet } from './dataSets';
-import { copyRecipeCloudToLocal, fillLocalRecipes, getLocalRecipe, resetLocalRecipesForTest } from './localRecipes';
+import { copyRecipeCloudToLocal, fillLocalRecipes, getLocalRecipe, resetLocalRecipesForTest, SAVE_LOCAL_FAILED } from './localRecipes';
 import { resetOptionsForTest } from './options';
 import { newDevice, writes, type Device } from './testDevice';
 
@@ -219,8 +220,8 @@ describe('Save Local', () => {
     await started(device);
     const [header, recipe] = openFromService('amber waves');
     copyRecipeCloudToLocal();
-    expect(textOfId('myalertmsg')).toBe('Saved to My Recipes');
     await settle();
+    expect(textOfId('myalertmsg')).toBe('Saved to My Recipes');
     expect(writes(device)).toEqual(['/options.txt', '/r4', '/recipe.json']);
     expect(storedOptions(device).recipeIndex).toBe(4);
     expect(device.files.peek('/r4')).toBe(JSON.stringify(recipe));
@@ -241,6 +242,7 @@ describe('Save Local', () => {
     fillLocalRecipes();
     openFromService('Zwickel');
     copyRecipeCloudToLocal();
+    await settle();
     expect(quellmark.localRecipesFresh).toBe(false);
     fillLocalRecipes();
     expect(Array.from(document.querySelectorAll('#localrecipes .row')).map((r) => r.id)).toEqual(['lviewr2', 'lviewr1', 'lviewr4']);
@@ -292,16 +294,26 @@ describe('Save Local', () => {
     expect(device.files.peek('/r10')).toBeDefined();
   });
 
-  it('keeps the new entry when the recipe file cannot be written', async () => {
+  it('says so, and lists nothing, when the recipe file cannot be written', async () => {
     const device = newDevice();
     await started(device);
     device.failing.set('writeText /r4', 'QuotaExceededError');
     openFromService('Lost');
     copyRecipeCloudToLocal();
     await settle();
-    expect(storedIndex(device).map((h) => h.filename)).toContain('r4');
     expect(device.files.peek('/r4')).toBeUndefined();
+    expect(textOfId('myalertmsg')).toBe(SAVE_LOCAL_FAILED);
+    expect(quellmark.localRecipes!.map((h) => h.filename)).toEqual(['r1', 'r2']);
+    expect(storedIndex(device).map((h) => h.filename)).toEqual(['r1', 'r2']);
+    expect(document.getElementById('recipe-btns')!.hidden).toBe(false);
+    // The next one gets a number of its own and is saved.
+    alertCallback();
+    device.failing.clear();
+    openFromService('Found');
+    copyRecipeCloudToLocal();
+    await settle();
     expect(textOfId('myalertmsg')).toBe('Saved to My Recipes');
+    expect(storedIndex(device).map((h) => h.filename)).toContain('r5');
   });
 
   describe('an index that was there but could not be read at start', () => {

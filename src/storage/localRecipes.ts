@@ -413,21 +413,31 @@ export function storeLocalRecipes(entries: NewLocalRecipe[], done: (stored: NewL
   });
 }
 
+export const SAVE_LOCAL_FAILED = 'The recipe could not be saved on this device.';
+
 function storeLocalCopy(header: RecipeHeader, recipe: RecipeRecord): void {
   const copy = JSON.parse(JSON.stringify(header)) as RecipeHeader;
-  const fileName = newRecipeFileName();
-  saveOptions();
-  copy.filename = fileName;
-  writeFile(
-    fileName,
-    JSON.stringify(recipe),
-    () => dlog(`copyRecipeCloudToLocal: Saved: ${fileName}`),
-    () => dlog('copyRecipeCloudToLocal: Save of recipe failed!'),
-  );
-  addToIndex([copy]);
-  recipeScreen().showRecipeButtonGroup(true);
-  recipeScreen().hideRecipeStatus();
-  myAlert('Saved to My Recipes');
+  const finish = (message: string) => {
+    recipeScreen().showRecipeButtonGroup(true);
+    recipeScreen().hideRecipeStatus();
+    myAlert(message);
+  };
+  if (!isMobile()) {
+    // Test mode has no files: the entry is listed for this run only.
+    copy.filename = newRecipeFileName();
+    addToIndex([copy]);
+    finish('Saved to My Recipes');
+    return;
+  }
+  // Listed, and reported saved, only once the recipe's file is written: an
+  // entry whose file never came to be would be a recipe the brewer thinks
+  // is kept and cannot open.
+  storeLocalRecipes([{ header: copy, recipe }], (stored) => {
+    const fileName = String(copy.filename);
+    if (stored.length) dlog(`copyRecipeCloudToLocal: Saved: ${fileName}`);
+    else dlog('copyRecipeCloudToLocal: Save of recipe failed!');
+    finish(stored.length ? 'Saved to My Recipes' : SAVE_LOCAL_FAILED);
+  });
 }
 
 /** Forgets the index-read state (tests only). */
