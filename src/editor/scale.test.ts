@@ -78,4 +78,16 @@ describe('scaling holds gravity, bitterness and colour', () => {
     expect(e.F_E_NAME).toBe('All-in-one 65 l with grain basket, 46 l batch');
     expect(myParseFloat(e.F_E_BOIL_VOL)).toBeCloseTo(litersToOunces(46 + 4 + 5), 3);
   });
+
+  it('moves a pre-boil volume the brewer set with the batch, keeping its margin', () => {
+    const recipe = paleAle();
+    const e = recipe.F_R_EQUIPMENT as RecipeRecord;
+    // Set by hand: a quarter gallon above what batch, trub and boil-off ask for.
+    e.F_E_CALC_BOIL = '0';
+    e.F_E_BOIL_VOL = (myParseFloat(e.F_E_BOIL_VOL) + 0.25 * GAL).toFixed(7);
+    const scaled = scaleRecipe(recipe, { batch: 11 * GAL, efficiency: 72 });
+    const s = scaled.F_R_EQUIPMENT as RecipeRecord;
+    expect(s.F_E_CALC_BOIL).toBe('0');
+    expect(myParseFloat(s.F_E_BOIL_VOL)).toBeCloseTo(myParseFloat(e.F_E_BOIL_VOL) + 5.5 * GAL, 4);
+  });
 });

@@ -4,7 +4,7 @@ import { hopContributions } from '../recipe/bitterness';
 import { estimateOG } from '../recipe/estimates';
 import { myParseFloat, recordNumber, textOf, wholeNumber } from '../recipe/readings';
 import { getIngType, ingredientsOf, isRecord, M_GRAIN, M_MISC, M_WATER, M_YEAST, mashStepsOf, type RecipeRecord } from '../recipe/record';
-import { applyProfile, followBoilVol, type EquipmentProfile } from './equipment';
+import { applyProfile, boilVolFollows, followBoilVol, workedOutBoilVol, type EquipmentProfile } from './equipment';
 
 export interface ScaleTarget {
   /** Batch volume, fl oz. */
@@ -68,7 +68,12 @@ export function scaleRecipe(recipe: RecipeRecord, target: ScaleTarget): RecipeRe
   if (target.profile) applyProfile(out, target.profile);
   equipment.F_E_BATCH_VOL = recordNumber(target.batch);
   equipment.F_E_EFFICIENCY = recordNumber(target.efficiency);
-  followBoilVol(out);
+  if (boilVolFollows(equipment)) followBoilVol(out);
+  else {
+    // A pre-boil volume the brewer set was for the old batch: it keeps its margin over the worked-out one.
+    const margin = myParseFloat(before.F_E_BOIL_VOL) - workedOutBoilVol(before);
+    equipment.F_E_BOIL_VOL = recordNumber(Math.max(0, workedOutBoilVol(equipment) + margin));
+  }
   const ratio = oldBatch > 0 ? target.batch / oldBatch : 1;
 
   // Fermentables: colour malts follow the colour volume, the others make up the gravity.
