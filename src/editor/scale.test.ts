@@ -79,6 +79,14 @@ describe('scaling holds gravity, bitterness and colour', () => {
     expect(myParseFloat(e.F_E_BOIL_VOL)).toBeCloseTo(litersToOunces(46 + 4 + 5), 3);
   });
 
+  it('keeps the grain and hops of a recipe that had no batch size, which gives no gravity or bitterness to hold', () => {
+    const recipe = paleAle();
+    (recipe.F_R_EQUIPMENT as RecipeRecord).F_E_BATCH_VOL = '0.0000000';
+    const scaled = scaleRecipe(recipe, { batch: 5.5 * GAL, efficiency: 72 });
+    expect(amounts(scaled, 'F_G_AMOUNT')).toEqual([160, 16]);
+    expect(amounts(scaled, 'F_H_AMOUNT')).toEqual([1, 1, 1]);
+  });
+
   it('moves a pre-boil volume the brewer set with the batch, keeping its margin', () => {
     const recipe = paleAle();
     const e = recipe.F_R_EQUIPMENT as RecipeRecord;

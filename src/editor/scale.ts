@@ -87,7 +87,11 @@ export function scaleRecipe(recipe: RecipeRecord, target: ScaleTarget): RecipeRe
   const colourPoints = pointsOf(out, grains, isColourMalt);
   let baseFactor: number;
   let colourFactor = colourRatio;
-  if (base.length && basePoints > 0 && targetPoints - colourPoints * colourRatio > 0) {
+  // A recipe without a batch volume has no gravity or bitterness to hold: its amounts stay.
+  const holds = oldBatch > 0;
+  if (!holds) {
+    baseFactor = colourFactor = 1;
+  } else if (base.length && basePoints > 0 && targetPoints - colourPoints * colourRatio > 0) {
     baseFactor = (targetPoints - colourPoints * colourRatio) / basePoints;
   } else {
     // Only colour malts, or too few base malts to make up the gravity: all by one factor.
@@ -103,7 +107,7 @@ export function scaleRecipe(recipe: RecipeRecord, target: ScaleTarget): RecipeRe
   const newIBU = hopContributions(out);
   newIBU.forEach(({ hop, ibu }, i) => {
     const was = oldIBU[i] ?? 0;
-    times(hop, 'F_H_AMOUNT', was > 0 && ibu > 0 ? was / ibu : ratio);
+    times(hop, 'F_H_AMOUNT', holds && was > 0 && ibu > 0 ? was / ibu : ratio);
   });
 
   for (const ing of ingredientsOf(out)) {
