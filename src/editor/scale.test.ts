@@ -87,6 +87,13 @@ describe('scaling holds gravity, bitterness and colour', () => {
     expect(amounts(scaled, 'F_H_AMOUNT')).toEqual([1, 1, 1]);
   });
 
+  it('leaves a yeast or an item count of none at none', () => {
+    const recipe = recipeWith('Kettle 10 gal', [grain('Pale Malt', 160, 2, 80), yeast('Ale Yeast', 0), misc('Kettle finings', 0, '13')]);
+    const scaled = scaleRecipe(recipe, cases[0][2]);
+    expect(amounts(scaled, 'F_Y_AMOUNT')).toEqual([0]);
+    expect(amounts(scaled, 'F_M_AMOUNT')).toEqual([0]);
+  });
+
   it('moves a pre-boil volume the brewer set with the batch, keeping its margin', () => {
     const recipe = paleAle();
     const e = recipe.F_R_EQUIPMENT as RecipeRecord;

@@ -113,11 +113,12 @@ export function scaleRecipe(recipe: RecipeRecord, target: ScaleTarget): RecipeRe
   for (const ing of ingredientsOf(out)) {
     const kind = getIngType(ing);
     if (kind === M_YEAST) {
+      // Whole packages, at least one where the recipe had any; none stays none.
       const packages = myParseFloat(ing.F_Y_AMOUNT) * ratio;
-      ing.F_Y_AMOUNT = recordNumber(Math.max(1, Math.ceil(packages - 1e-6)));
+      ing.F_Y_AMOUNT = recordNumber(packages > 0 ? Math.max(1, Math.ceil(packages - 1e-6)) : 0);
     } else if (kind === M_MISC) {
       const amount = myParseFloat(ing.F_M_AMOUNT) * ratio;
-      ing.F_M_AMOUNT = recordNumber(textOf(ing.F_M_UNITS).trim() === ITEMS_UNIT ? Math.max(1, Math.round(amount)) : amount);
+      ing.F_M_AMOUNT = recordNumber(textOf(ing.F_M_UNITS).trim() === ITEMS_UNIT && amount > 0 ? Math.max(1, Math.round(amount)) : amount);
       if ('F_M_VOLUME' in ing) times(ing, 'F_M_VOLUME', ratio);
     } else if (kind === M_WATER) {
       times(ing, 'F_W_AMOUNT', ratio);
