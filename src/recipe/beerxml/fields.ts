@@ -4,6 +4,7 @@
 // outside the range the field can hold, is a fault that names the record,
 // the tag and the value.
 import type { XmlRecord, XmlValue } from '../../shell/xml';
+import { CP1252_HIGH } from '../../storage/singleByte';
 
 /** A fault of the file that keeps a recipe from being imported; the message is the brewer's. */
 export class ImportFault extends Error {
@@ -32,7 +33,17 @@ export function upperTags(rec: XmlRecord): XmlRecord {
 
 function upperValue(value: XmlValue): XmlValue {
   if (Array.isArray(value)) return value.map(upperValue);
-  return typeof value === 'string' ? value : upperTags(value);
+  return typeof value === 'string' ? windowsCharacters(value) : upperTags(value);
+}
+
+/**
+ * C1 control characters as the Windows-1252 characters they stood for
+ * ("\u0092" a right quote), as a browser shows "&#146;": Windows text
+ * converted as if it were Latin-1, or written as such references, carries
+ * them, and no recipe text means a control character.
+ */
+function windowsCharacters(text: string): string {
+  return text.replace(/[\u0080-\u009f]/g, (c) => String.fromCharCode(CP1252_HIGH[c.charCodeAt(0) - 0x80]));
 }
 
 export interface NumberRule {

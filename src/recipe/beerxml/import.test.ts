@@ -249,6 +249,14 @@ describe('equipment, mash, fermentation and carbonation', () => {
     expect(carb({ CARBONATION_USED: 'Keg with 2 oz corn sugar' }).F_C_TYPE).toBe('2');
   });
 
+  // Windows text converted as if it were Latin-1, or written as &#146;, comes with C1 control characters.
+  it('a character by its Windows code is the character a browser shows, not a control character', () => {
+    const recipe = convertOne({ recipe: { NAME: 'Brewer\u0092s Best', NOTES: '\u0093Crisp\u0094 \u0096 dry' }, hops: [{ ...HOP, NAME: 'Brewer\u0092s Gold' }] });
+    expect(recipe.F_R_NAME).toBe('Brewer\u2019s Best');
+    expect(recipe.F_R_NOTES).toBe('\u201cCrisp\u201d \u2013 dry');
+    expect(ingredientsOfKind(recipe, 'F_H_NAME')[0].F_H_NAME).toBe('Brewer\u2019s Gold');
+  });
+
   it('notes keep their inner line breaks; taste notes follow them', () => {
     const recipe = convertOne({ recipe: { NOTES: '\r\nLine one\r\nLine two\r\n', TASTE_NOTES: 'Crisp.', TASTE_RATING: '41', ASST_BREWER: 'Helper', DATE: '3 Dec 04' } });
     expect(pick(recipe, ['F_R_NOTES', 'F_R_RATING', 'F_R_ASST_BREWER', 'F_R_DATE'])).toEqual({
