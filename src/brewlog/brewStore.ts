@@ -8,7 +8,7 @@ import { alwaysLog } from '../app/log';
 import { isMobile } from '../app/mode';
 import { isRecord, type RecipeHeader, type RecipeRecord } from '../recipe/record';
 import { platform } from '../shell/platform';
-import { deleteFile, fileMissing, readFile, writeFile } from '../storage/fileStore';
+import { deleteFile, fileMissing, keepAside, readFile, writeFile } from '../storage/fileStore';
 import { whenStoreReady } from '../storage/localRecipes';
 import { newBrew, parseBrew, summaryOf, type Brew, type BrewSummary } from './brew';
 
@@ -83,12 +83,10 @@ function recoverIndex(state: 'fault' | { text: string }): void {
     readIndex();
     return;
   }
-  const aside = `${BREW_INDEX_FILE}.${platform().clock.now()}.unreadable`;
-  writeFile(
-    aside,
+  keepAside(
+    BREW_INDEX_FILE,
     state.text,
     () => {
-      alwaysLog(`brews: the unreadable ${BREW_INDEX_FILE} is kept as ${aside}`);
       unread = null;
       settle({ lastBatch: 0, brews: [] }, false);
     },

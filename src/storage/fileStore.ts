@@ -190,6 +190,24 @@ export function writeFile(name: string, text: string, ok: () => void, fail: Fail
   });
 }
 
+/**
+ * Keeps the text of a stored file that is not what it should be under a name
+ * of its own beside it ("<name>.<time>.unreadable"), so that replacing the
+ * file loses nothing; `ok` runs once that copy is written.
+ */
+export function keepAside(name: string, text: string, ok: () => void, fail: Fail): void {
+  const aside = `${name}.${platform().clock.now()}.unreadable`;
+  writeFile(
+    aside,
+    text,
+    () => {
+      alwaysLog(`${name} could not be read as it should; it is kept as ${aside}`);
+      ok();
+    },
+    fail,
+  );
+}
+
 /** Removes the file; `ok` runs once it is gone. */
 export function deleteFile(name: string, ok: () => void, fail: Fail): void {
   dlog(`deleteFile called: ${name}`);

@@ -14,7 +14,7 @@ import { platform } from '../shell/platform';
 import { setRows, type ListRow } from '../shell/listview';
 import { activeScreen, goTo } from '../shell/screens';
 import { loadDataSet } from './dataSets';
-import { fileMissing, readFile, writeFile } from './fileStore';
+import { fileMissing, keepAside, readFile, writeFile } from './fileStore';
 import { saveOptions, whenOptionsRead } from './options';
 
 // The index is read at start; the recipe screen's code comes on first use.
@@ -119,12 +119,10 @@ function recoverIndex(): void {
   const state = storedIndex;
   if (state === 'known') return indexSettled();
   if (state !== 'unread') {
-    const aside = `${INDEX_FILE}.${platform().clock.now()}.unreadable`;
-    writeFile(
-      aside,
+    keepAside(
+      INDEX_FILE,
       state.unreadable,
       () => {
-        alwaysLog(`loadLocalRecipes: the unreadable ${INDEX_FILE} is kept as ${aside}`);
         storedIndex = 'known';
         indexSettled();
       },
