@@ -36,4 +36,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const gzip = sum(first, 'gzip');
   console.log(`${'all app code'.padEnd(40)} ${kb(sum(files, 'bytes')).padStart(9)}  gzip ${kb(sum(files, 'gzip')).padStart(8)}`);
   console.log(`${'code loaded at start'.padEnd(40)} ${kb(sum(first, 'bytes')).padStart(9)}  gzip ${kb(gzip).padStart(8)} of ${kb(GZIP_BUDGET)} budget${gzip > GZIP_BUDGET ? ' - OVER' : ''}`);
+  // The same build always packs to the same size, so the gate holds the budget.
+  if (gzip > GZIP_BUDGET) {
+    console.error(`the code loaded at start is ${gzip - GZIP_BUDGET} bytes (gzip) over its budget of ${GZIP_BUDGET}`);
+    process.exitCode = 1;
+  }
 }
