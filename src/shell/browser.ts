@@ -6,7 +6,7 @@ import { browserFileExchange } from './fileExchange';
 import { browserHttp } from './http';
 import { opfsFiles } from './opfsFiles';
 import type { Platform } from './platform';
-import type { PushPort } from './push';
+import { browserPush } from './push';
 import { browserShare } from './share';
 import { browserSound } from './sound';
 import { browserSpeech } from './speech';
@@ -27,31 +27,8 @@ export function browserPlatform(): Platform {
     clock: browserClock,
     wakeLock: browserWakeLock(),
     updates: browserAppUpdates(),
-    push: pushOnFirstUse(),
+    push: browserPush(),
     speech: browserSpeech() ?? undefined,
     share: browserShare(),
-  };
-}
-
-/**
- * The push port with its code loaded on first use: only a running brew-day
- * clock asks for it. Like the port itself it never throws: code that cannot
- * be loaded (offline before the app was stored) answers as no service.
- */
-function pushOnFirstUse(): PushPort {
-  let loading: Promise<PushPort | null> | null = null;
-  const port = () =>
-    (loading ??= import('./push').then(
-      (m) => m.browserPush(),
-      () => {
-        loading = null;
-        return null;
-      },
-    ));
-  return {
-    serviceKey: async () => (await port())?.serviceKey() ?? null,
-    subscribe: async (key) => (await port())?.subscribe(key) ?? null,
-    postTimer: async (timer, subscription, steps) => (await port())?.postTimer(timer, subscription, steps) ?? false,
-    deleteTimer: async (timer) => (await port())?.deleteTimer(timer) ?? false,
   };
 }
