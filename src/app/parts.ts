@@ -1,6 +1,7 @@
 // The app's parts that load on first use or in idle time, one loader per
 // module, named by the screen map (builders) and the wiring table (handlers).
 export const recipesScreen = () => import('../storage/recipesScreen');
+export const saveLocal = () => import('../storage/saveLocal');
 export const recipeView = () => import('../viewer/recipeView');
 export const beerxmlExport = () => import('../viewer/beerxmlExport');
 export const details = () => import('../viewer/details');

@@ -8,11 +8,11 @@ import { reportError } from '../shell/log';
 import { onScreen, type ScreenEvent } from '../shell/screens';
 import { platform } from '../shell/platform';
 import { onBackButton } from './backButton';
-import { account, beerxmlExport, brewlogScreen, brewsScreen, carbTools, commands, converters, editor, gravityTools, lists, mashTools, pushAlarms, recipeLink, recipesScreen, recipeView, search, shareRecipe, timerPrompt, timerScreen, xmlTool } from './parts';
+import { account, beerxmlExport, brewlogScreen, brewsScreen, carbTools, commands, converters, editor, gravityTools, lists, mashTools, pushAlarms, recipeLink, recipesScreen, recipeView, saveLocal, search, shareRecipe, timerPrompt, timerScreen, xmlTool } from './parts';
 import { alertCallback, cancelCallback, myOkCallfunc, okCallback } from './dialogs';
 import { fillHomePage } from './homePage';
 import { fillUnitsOptions, updateUnitOptions } from './unitsScreen';
-import { copyRecipeCloudToLocal, fillLocalRecipes } from '../storage/localRecipes';
+import { fillLocalRecipes } from '../storage/localRecipes';
 import { navTimerTab, onTimeOk, pauseTimer, resetTimer, runTimer, setTimer, switchTimerState, updateTimer } from '../timer/clock';
 import { stopAudio } from '../timer/notifications';
 import { fillAlarmOptions } from '../timer/alarmOptions';
@@ -89,7 +89,7 @@ export const CONTROL_EVENTS: ControlRow[] = [
   [['myok-btn'], 'press', okCallback],
   [['mycancel-btn'], 'press', cancelCallback],
   [['flip-metric', 'flip-plato'], 'change', updateUnitOptions],
-  [['copy_local_btn'], 'press', copyRecipeCloudToLocal],
+  [['copy_local_btn'], 'press', on(saveLocal, (m) => m.copyRecipeCloudToLocal)],
   [['import_beerxml_btn'], 'press', on(recipesScreen, (m) => m.importBeerXmlFiles)],
   [['export_beerxml_btn'], 'press', on(beerxmlExport, (m) => m.exportBeerXml)],
   [['copy_cloud_btn'], 'press', on(commands, (m) => m.copyRecipeLocalToCloud)],

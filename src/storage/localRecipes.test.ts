@@ -13,7 +13,8 @@ import { installPlatform } from '../shell/platform';
 import { activeScreen, goTo } from '../shell/screens';
 import { isShown, setUpScreens, textOfId } from '../viewer/testScreens';
 import { decodeDataSet } from './dataSets';
-import { copyRecipeCloudToLocal, fillLocalRecipes, getLocalRecipe, resetLocalRecipesForTest, SAVE_LOCAL_FAILED } from './localRecipes';
+import { fillLocalRecipes, getLocalRecipe, resetLocalRecipesForTest } from './localRecipes';
+import { copyRecipeCloudToLocal, SAVE_LOCAL_FAILED } from './saveLocal';
 import { resetOptionsForTest } from './options';
 import { newDevice, writes, type Device } from './testDevice';
 

@@ -327,29 +327,15 @@ function nextRecipeNumber(): number {
   return highest + 1;
 }
 
-/** "Save Local": stores the current (service) recipe on the device. */
-export function copyRecipeCloudToLocal(): void {
-  const header = quellmark.curHeader;
-  const recipe = quellmark.curRecipe;
-  if (!header || !recipe) {
-    dlog('copyRecipeCloudToLocal: ERROR - cloudRecipes or curRecipe is NULL!!');
-    return;
-  }
-  recipeScreen().showRecipeButtonGroup(false);
-  recipeScreen().setRecipeStatus('Copying to local storage...', true);
-  // The counter continues from the stored options, and the new entry must
-  // not be lost to an index read that is still out.
-  whenStoreReady(() => storeLocalCopy(header, recipe));
-}
-
 /** Hands out the next file name; the caller saves the counter, so that no name is given twice. */
-function newRecipeFileName(): string {
+export function newRecipeFileName(): string {
   qmOpts.recipeIndex = nextRecipeNumber();
   return `r${qmOpts.recipeIndex}`;
 }
 
 /** Adds headers to the index in name order and saves it. */
-function addToIndex(headers: RecipeHeader[]): void {
+/** Lists the headers, sorted, and writes the index. */
+export function addToIndex(headers: RecipeHeader[]): void {
   quellmark.localRecipes ??= [];
   quellmark.localRecipes.push(...headers);
   sortLocalRecipes(quellmark.localRecipes);
@@ -408,33 +394,6 @@ export function storeLocalRecipes(entries: NewLocalRecipe[], done: (stored: NewL
         },
       );
     }
-  });
-}
-
-export const SAVE_LOCAL_FAILED = 'The recipe could not be saved on this device.';
-
-function storeLocalCopy(header: RecipeHeader, recipe: RecipeRecord): void {
-  const copy = JSON.parse(JSON.stringify(header)) as RecipeHeader;
-  const finish = (message: string) => {
-    recipeScreen().showRecipeButtonGroup(true);
-    recipeScreen().hideRecipeStatus();
-    myAlert(message);
-  };
-  if (!isMobile()) {
-    // Test mode has no files: the entry is listed for this run only.
-    copy.filename = newRecipeFileName();
-    addToIndex([copy]);
-    finish('Saved to My Recipes');
-    return;
-  }
-  // Listed, and reported saved, only once the recipe's file is written: an
-  // entry whose file never came to be would be a recipe the brewer thinks
-  // is kept and cannot open.
-  storeLocalRecipes([{ header: copy, recipe }], (stored) => {
-    const fileName = String(copy.filename);
-    if (stored.length) dlog(`copyRecipeCloudToLocal: Saved: ${fileName}`);
-    else dlog('copyRecipeCloudToLocal: Save of recipe failed!');
-    finish(stored.length ? 'Saved to My Recipes' : SAVE_LOCAL_FAILED);
   });
 }
 
