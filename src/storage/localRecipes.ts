@@ -52,7 +52,7 @@ export function whenIndexRead(fn: () => void): void {
   if (indexReading) waitingForIndex.push(fn);
   else if (storedIndex !== 'known') {
     waitingForIndex.push(fn);
-    recoverIndex();
+    recoverIndex(storedIndex);
   } else fn();
 }
 
@@ -113,11 +113,8 @@ function parseIndex(text: string): RecipeHeader[] | null {
  * unreadable one to a file of its own, so that replacing it loses nothing.
  * Whatever the outcome, the changes waiting for the index then run.
  */
-function recoverIndex(): void {
-  if (indexReading) return;
+function recoverIndex(state: 'unread' | { unreadable: string }): void {
   indexReading = true;
-  const state = storedIndex;
-  if (state === 'known') return indexSettled();
   if (state !== 'unread') {
     keepAside(
       INDEX_FILE,
