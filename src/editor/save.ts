@@ -58,25 +58,25 @@ function writeReplacement(entry: { header: RecipeHeader; recipe: RecipeRecord },
     const fileName = String(entry.header.filename);
     const next = (quellmark.localRecipes ?? []).filter((h) => h.filename !== replacing);
     sortLocalRecipes(next);
-    if (!indexFileKnown()) {
-      // The index file could not be read: it is left as it is, with the old
-      // file it may name; the list in memory has the new recipe for this run.
-      alwaysLog('saveLocalRecipes: Error storing recipes on this device');
+    const listed = () => {
       quellmark.localRecipes = next;
       quellmark.localRecipesFresh = false;
       quellmark.recipeCache.set(fileName, entry.recipe);
       done({ ok: true, header: entry.header, fileName });
+    };
+    if (!indexFileKnown()) {
+      // The index file could not be read: it is left as it is, with the old
+      // file it may name; the list in memory has the new recipe for this run.
+      alwaysLog('saveLocalRecipes: Error storing recipes on this device');
+      listed();
       return;
     }
     writeFile(
       INDEX_FILE,
       JSON.stringify(next),
       () => {
-        quellmark.localRecipes = next;
-        quellmark.localRecipesFresh = false;
-        quellmark.recipeCache.set(fileName, entry.recipe);
         deleteFile(replacing, () => undefined, () => undefined);
-        done({ ok: true, header: entry.header, fileName });
+        listed();
       },
       () => {
         // The index on the device may list both; the one in memory keeps the old recipe only.
