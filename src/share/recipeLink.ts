@@ -41,6 +41,6 @@ export function linkedHeader(id: string, recipe: RecipeRecord): RecipeHeader {
 /** Opens the recipe of a "#recipe=<id>" address. */
 export function openLinkedRecipe(match: RegExpExecArray): void {
   const id = match[1];
-  goTo('viewrecipe');
-  getCloudRecipe(id, -1, false, (recipe) => linkedHeader(id, recipe));
+  // At start-up the recipe screen's code may still be on its way: the fetch fills the screen, so it waits for it.
+  goTo('viewrecipe', () => getCloudRecipe(id, -1, false, (recipe) => linkedHeader(id, recipe)));
 }

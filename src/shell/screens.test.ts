@@ -101,6 +101,25 @@ describe('screens whose code loads on first use', () => {
     expect(activeScreen()).toBe('late');
   });
 
+  it("run the work on their elements once they are built, and none when the brewer went elsewhere", async () => {
+    const code = setUp();
+    const found: string[] = [];
+    goTo('late', () => found.push(byId('late-para').textContent ?? ''));
+    expect(found).toEqual([]);
+    await code.arrive();
+    expect(found).toEqual(['late']);
+
+    goTo('tools');
+    goTo('late', () => found.push('again'));
+    expect(found).toEqual(['late', 'again']);
+
+    const other = setUp();
+    goTo('late', () => found.push('left'));
+    goTo('tools');
+    await other.arrive();
+    expect(found).toEqual(['late', 'again']);
+  });
+
   it('do not open over a screen the brewer went to while the code was coming', async () => {
     const code = setUp();
     goTo('late');

@@ -357,9 +357,17 @@ function withCode(id: string, change: () => void): void {
   }, reportError);
 }
 
-export function goTo(id: string): void {
+/**
+ * Goes to the screen once its code is there. `then` runs once it is built
+ * and gone to, for work on its elements; not at all when the brewer went
+ * elsewhere while its code was coming.
+ */
+export function goTo(id: string, then?: () => void): void {
   if (!defs.has(id)) return;
-  withCode(id, () => goToBuilt(id));
+  withCode(id, () => {
+    goToBuilt(id);
+    then?.();
+  });
 }
 
 function goToBuilt(id: string): void {
