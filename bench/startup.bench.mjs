@@ -2,7 +2,7 @@
 // the document has been parsed, cold (a fresh browser context, so nothing
 // cached and nothing stored) and from the service worker's store, beside the
 // load event of the same server's not-found page in the same run.
-const RUNS = 9;
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const HOME_ENTRIES = 8;
 
