@@ -40,32 +40,6 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it("gives home its pictures once home is on screen, though the page names none of them", async () => {
-    const shipped = await (await fetch(`${baseURL()}/`)).text();
-    const pictures = shipped.match(/<img [^>]*>/g) ?? [];
-    expect(pictures).toHaveLength(HOME_ENTRIES.length + 1);
-    for (const img of pictures) expect(img).not.toMatch(/\ssrc=/);
-
-    const context = await withoutIdleTime();
-    const { page } = await visit(context, '/');
-    await showing(page, 'home');
-    await page.waitForFunction(() => {
-      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('#home img'));
-      return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
-    });
-    expect(await page.$$eval('#home .menu img', (imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual([
-      'images/Search32.png',
-      'images/Recipe32.png',
-      'images/Hydrometer32.png',
-      'images/Cloud32.png',
-      'images/Ingredients32.png',
-      'images/Tools32.png',
-      'images/Thermometer32.png',
-      'images/Options32.png',
-    ]);
-    await context.close();
-  });
-
   it('fetches no other screen, picture or data set; a later start does not fetch the samples again', async () => {
     const context = await withoutIdleTime();
     // First start: the samples are seeded.

@@ -1,7 +1,7 @@
 // The menu screens: each a list of entries with a 32-pixel icon, a title and
 // a subtitle; a tap goes to the entry's screen.
 import { h } from '../shell/dom';
-import { listRow, picture } from '../shell/listview';
+import { listRow } from '../shell/listview';
 import type { ScreenDef } from '../shell/screens';
 import { buildAlarmOptions } from '../timer/alarmOptions';
 import { VERSION } from './state';
@@ -66,7 +66,7 @@ export const OPTIONS_MENU: MenuEntry[] = [
  * A menu list. Entries with an id are left to the wiring table; the others
  * go to their screen, through one listener for the whole page (menuTaps.ts).
  */
-export function menu(entries: MenuEntry[], opts: { picturesLater?: boolean } = {}): HTMLElement {
+export function menu(entries: MenuEntry[], opts: { lazyIcons?: boolean } = {}): HTMLElement {
   return h(
     'ul',
     { class: 'listview menu' },
@@ -77,7 +77,7 @@ export function menu(entries: MenuEntry[], opts: { picturesLater?: boolean } = {
         title: e.title,
         subtitle: e.subtitle,
         data: e.id ? undefined : { menuTo: e.to },
-        pictureLater: opts.picturesLater,
+        lazyIcon: opts.lazyIcons,
         // An entry with an id is still a real button; the wiring table answers its tap.
         onTap: () => undefined,
       }),
@@ -88,8 +88,8 @@ export function menu(entries: MenuEntry[], opts: { picturesLater?: boolean } = {
 export function buildHome(content: HTMLElement): void {
   content.append(
     h('div', { id: 'timer-banner-slot' }),
-    // The page is parsed in one go and drawn whole; the pictures come once home is on screen.
-    menu(HOME_MENU, { picturesLater: true }),
+    // Its pictures start no fetch while the page is parsed: they come once home is laid out.
+    menu(HOME_MENU, { lazyIcons: true }),
     h('p', { class: 'version-line' }, 'Quellmark Lite ', h('span', { id: 'qm-version2' }, `Version ${VERSION}`)),
   );
 }
@@ -97,7 +97,7 @@ export function buildHome(content: HTMLElement): void {
 export const HOME_SCREEN: ScreenDef = { id: 'home', title: homeTitle, kind: 'page', build: buildHome };
 
 export function homeTitle(): Node {
-  return h('span', { class: 'home-title' }, picture('images/qmicon18.png', 18, 18, { later: true }), 'Quellmark 2');
+  return h('span', { class: 'home-title' }, h('img', { src: 'images/qmicon18.png', alt: '', width: 18, height: 18, loading: 'lazy' }), 'Quellmark 2');
 }
 
 export const buildReference = (content: HTMLElement) => content.append(menu(REFERENCE_MENU));

@@ -8,8 +8,3 @@ export function whenIdle(fn: () => void, timeout = 500): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout });
   else setTimeout(fn, 16);
 }
-
-/** Runs `fn` once the next frame has been drawn; a page in the background draws none until it is shown. */
-export function afterNextFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}

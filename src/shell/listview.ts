@@ -7,12 +7,8 @@ export interface ListRow {
   icon?: string;
   /** Picture drawn at this size instead of the default 32 x 32. */
   iconSize?: [number, number];
-  /**
-   * The picture's address waits in data-src until `showPictures` sets it:
-   * a picture met while the page is parsed makes the parser stop there and
-   * draw the page half read.
-   */
-  pictureLater?: boolean;
+  /** The picture is fetched once it is about to be drawn, not when the row is made. */
+  lazyIcon?: boolean;
   title: string;
   subtitle?: string;
   /** Shown in bold after the subtitle and a blank. */
@@ -54,25 +50,12 @@ export function applyFilter(list: HTMLElement, text: string): void {
   }
 }
 
-/** A picture that says nothing the text beside it does not; `later` keeps its address for `showPictures`. */
-export function picture(src: string, width: number, height: number, opts: { class?: string; later?: boolean } = {}): HTMLImageElement {
-  return h('img', { src: opts.later ? null : src, 'data-src': opts.later ? src : null, alt: '', width, height, class: opts.class ?? null });
-}
-
-/** Gives the pictures kept for later inside `root` their addresses. */
-export function showPictures(root: ParentNode): void {
-  for (const img of Array.from(root.querySelectorAll<HTMLImageElement>('img[data-src]'))) {
-    img.src = img.dataset.src ?? '';
-    delete img.dataset.src;
-  }
-}
-
 export function listRow(row: ListRow): HTMLLIElement {
   const [w, h32] = row.iconSize ?? [32, 32];
   const inner = h(
     row.onTap ? 'button' : 'div',
     { type: row.onTap ? 'button' : null, class: 'row', id: row.id ?? null },
-    row.icon ? picture(row.icon, w, h32, { class: 'row-icon', later: row.pictureLater }) : null,
+    row.icon ? h('img', { src: row.icon, alt: '', width: w, height: h32, class: 'row-icon', loading: row.lazyIcon ? 'lazy' : null }) : null,
     h(
       'span',
       { class: 'row-text' },
