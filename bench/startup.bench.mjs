@@ -5,33 +5,24 @@
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const HOME_ENTRIES = 8;
+// The element-timing name of home's entry titles (HOME_ENTRY_PAINT in src/app/menus.ts).
+const ENTRY_PAINT = 'home-entry';
 
-// Runs in the page before any of its own scripts: notes the first frame drawn
-// with home visible, every menu entry in it, and the parser done. A frame
-// callback runs just before its frame is drawn; the first contentful paint
-// says when the content was drawn, should that frame be the first one.
-function probe(entries) {
-  window.__homeShown = new Promise((resolve) => {
-    const ready = () => {
-      const home = document.getElementById('home');
-      if (!home || home.hidden || document.readyState === 'loading') return false;
-      return home.querySelectorAll('.menu > li:not([hidden]) > .row').length >= entries;
-    };
-    const firstPaint = new Promise((painted) =>
-      new PerformanceObserver((list, observer) => {
-        const entry = list.getEntriesByName('first-contentful-paint')[0];
-        if (!entry) return;
-        observer.disconnect();
-        painted(entry.startTime);
-      }).observe({ type: 'paint', buffered: true }),
-    );
-    const frame = () =>
-      requestAnimationFrame((at) => {
-        if (!ready()) return frame();
-        const frameAt = performance.now();
-        firstPaint.then((paintAt) => resolve(Math.max(frameAt, paintAt)));
-      });
-    frame();
+// Read in the page once it has loaded, from what the browser itself records:
+// the element timing of each menu entry's title (when it was first drawn)
+// and the navigation timing's end of parsing. Nothing runs in the page before
+// its own scripts, so the measurement adds no work to what it measures.
+function homeShownAt({ entries, name }) {
+  return new Promise((resolve, reject) => {
+    const drawnAt = new Map();
+    const timeout = setTimeout(() => reject(new Error(`${drawnAt.size} of ${entries} home entries drawn`)), 10_000);
+    new PerformanceObserver((list, observer) => {
+      for (const e of list.getEntries()) if (e.identifier === name && !drawnAt.has(e.element)) drawnAt.set(e.element, e.renderTime);
+      if (drawnAt.size < entries) return;
+      observer.disconnect();
+      clearTimeout(timeout);
+      resolve(Math.max(performance.getEntriesByType('navigation')[0].domInteractive, ...drawnAt.values()));
+    }).observe({ type: 'element', buffered: true });
   });
 }
 
@@ -52,9 +43,8 @@ async function notFoundLoad(ctx) {
 }
 
 async function homeShown(page, url) {
-  await page.addInitScript(probe, HOME_ENTRIES);
   await page.goto(url);
-  return page.evaluate(() => window.__homeShown);
+  return page.evaluate(homeShownAt, { entries: HOME_ENTRIES, name: ENTRY_PAINT });
 }
 
 async function coldStart(ctx) {

@@ -66,7 +66,7 @@ export const OPTIONS_MENU: MenuEntry[] = [
  * A menu list. Entries with an id are left to the wiring table; the others
  * go to their screen, through one listener for the whole page (menuTaps.ts).
  */
-export function menu(entries: MenuEntry[], opts: { lazyIcons?: boolean } = {}): HTMLElement {
+export function menu(entries: MenuEntry[], opts: { lazyIcons?: boolean; paintName?: string } = {}): HTMLElement {
   return h(
     'ul',
     { class: 'listview menu' },
@@ -78,6 +78,7 @@ export function menu(entries: MenuEntry[], opts: { lazyIcons?: boolean } = {}): 
         subtitle: e.subtitle,
         data: e.id ? undefined : { menuTo: e.to },
         lazyIcon: opts.lazyIcons,
+        paintName: opts.paintName,
         // An entry with an id is still a real button; the wiring table answers its tap.
         onTap: () => undefined,
       }),
@@ -85,11 +86,15 @@ export function menu(entries: MenuEntry[], opts: { lazyIcons?: boolean } = {}): 
   );
 }
 
+/** The element-timing name of home's entry titles. */
+export const HOME_ENTRY_PAINT = 'home-entry';
+
 export function buildHome(content: HTMLElement): void {
   content.append(
     h('div', { id: 'timer-banner-slot' }),
     // Its pictures start no fetch while the page is parsed: they come once home is laid out.
-    menu(HOME_MENU, { lazyIcons: true }),
+    // The start-up bench reads when the entries were first drawn from the browser's element timing.
+    menu(HOME_MENU, { lazyIcons: true, paintName: HOME_ENTRY_PAINT }),
     h('p', { class: 'version-line' }, 'Quellmark Lite ', h('span', { id: 'qm-version2' }, `Version ${VERSION}`)),
   );
 }

@@ -9,6 +9,8 @@ export interface ListRow {
   iconSize?: [number, number];
   /** The picture is fetched once it is about to be drawn, not when the row is made. */
   lazyIcon?: boolean;
+  /** The browser's element timing reports the title's first paint under this name. */
+  paintName?: string;
   title: string;
   subtitle?: string;
   /** Shown in bold after the subtitle and a blank. */
@@ -59,7 +61,7 @@ export function listRow(row: ListRow): HTMLLIElement {
     h(
       'span',
       { class: 'row-text' },
-      h('span', { class: 'row-title' }, row.title),
+      h('span', { class: 'row-title', elementtiming: row.paintName ?? null }, row.title),
       row.subtitle !== undefined
         ? h('span', { class: 'row-subtitle' }, row.subtitle, row.subtitleStrong !== undefined ? ' ' : null, row.subtitleStrong !== undefined ? h('b', null, row.subtitleStrong) : null)
         : null,
