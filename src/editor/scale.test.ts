@@ -87,6 +87,15 @@ describe('scaling holds gravity, bitterness and colour', () => {
     expect(amounts(scaled, 'F_H_AMOUNT')).toEqual([1, 1, 1]);
   });
 
+  it('scales the grain of a recipe that had no efficiency by the volume, instead of holding its estimated OG of 1.000 with no grain', () => {
+    const recipe = paleAle();
+    (recipe.F_R_EQUIPMENT as RecipeRecord).F_E_EFFICIENCY = '0.0000000';
+    const scaled = scaleRecipe(recipe, { batch: 11 * GAL, efficiency: 72 });
+    const [pale, crystal] = amounts(scaled, 'F_G_AMOUNT');
+    expect(pale).toBeCloseTo(320, 4);
+    expect(crystal).toBeGreaterThan(16);
+  });
+
   it('leaves a yeast or an item count of none at none', () => {
     const recipe = recipeWith('Kettle 10 gal', [grain('Pale Malt', 160, 2, 80), yeast('Ale Yeast', 0), misc('Kettle finings', 0, '13')]);
     const scaled = scaleRecipe(recipe, cases[0][2]);

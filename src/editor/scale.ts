@@ -91,6 +91,9 @@ export function scaleRecipe(recipe: RecipeRecord, target: ScaleTarget): RecipeRe
   const holds = oldBatch > 0;
   if (!holds) {
     baseFactor = colourFactor = 1;
+  } else if (!(targetPoints > 0)) {
+    // No gravity to hold (no efficiency given): held, it would take every grain to nothing.
+    baseFactor = ratio;
   } else if (base.length && basePoints > 0 && targetPoints - colourPoints * colourRatio > 0) {
     baseFactor = (targetPoints - colourPoints * colourRatio) / basePoints;
   } else {
