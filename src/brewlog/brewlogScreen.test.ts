@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setMobile } from '../app/mode';
 import { qmOpts, resetRecords } from '../app/state';
 import { byId } from '../shell/dom';
 import { fakePlatform } from '../shell/fakePlatform';
 import { installPlatform } from '../shell/platform';
 import { newBrew, type Brew } from './brew';
-import { buildBrewlog, fillReadings, setCurrentBrew, TABLE_ROWS } from './brewlogScreen';
+import { buildBrewlog, fillBrewlog, fillReadings, setCurrentBrew, TABLE_ROWS } from './brewlogScreen';
 
 const START = Date.parse('2026-12-20T00:00:00Z');
 const HOUR = 3_600_000;
@@ -90,5 +91,47 @@ describe('the readings table, opened again after a change', () => {
     setCurrentBrew(b);
     fillReadings(b);
     expect(all()).toEqual(shownB);
+  });
+});
+
+describe('values typed into the log', () => {
+  // Test mode: the brew is kept in memory only.
+  beforeEach(() => setMobile(false));
+  afterEach(() => setMobile(true));
+
+  const type = (id: string, text: string, event = 'change') => {
+    const input = byId<HTMLInputElement>(id);
+    input.value = text;
+    input.dispatchEvent(new Event(event));
+  };
+
+  it('reads a decimal comma as the decimal point, as a phone keyboard of many languages types it', () => {
+    qmOpts.metric = true;
+    const brew = brewWith(0);
+    setCurrentBrew(brew);
+    fillBrewlog();
+    type('bl_m_og', '1,048');
+    type('bl_m_fermVol', '20,5');
+    type('bl_m_mashPh', '5,4');
+    expect(brew.measured.og).toBeCloseTo(1.048, 6);
+    expect(byId<HTMLInputElement>('bl_m_fermVol').value).toBe('20.50');
+    expect(brew.measured.mashPh).toBeCloseTo(5.4, 6);
+    type('bl_r_sg', '1,012', 'input');
+    type('bl_r_temp', '19,5', 'input');
+    byId<HTMLFormElement>('bl_reading_form').dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(brew.readings).toHaveLength(1);
+    expect(brew.readings[0].sg).toBeCloseTo(1.012, 6);
+    expect(brew.readings[0].temp).toBeCloseTo(67.1, 6);
+  });
+
+  it('keeps the value it had when what is typed is no number, and says so', () => {
+    const brew = brewWith(0);
+    setCurrentBrew(brew);
+    fillBrewlog();
+    type('bl_m_og', '1.050');
+    type('bl_m_og', '1.05O');
+    expect(brew.measured.og).toBe(1.05);
+    expect(byId<HTMLInputElement>('bl_m_og').value).toBe('1.050');
+    expect(byId('bl_entry_note').textContent).toBe('OG: enter a number');
   });
 });

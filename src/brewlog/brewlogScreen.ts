@@ -4,7 +4,7 @@
 import './brewlog.css';
 import { myAlert, myOkCancel } from '../app/dialogs';
 import { qmOpts } from '../app/state';
-import { fixedText, myParseFloat } from '../recipe/readings';
+import { fixedText } from '../recipe/readings';
 import { getSG, getTemp, getVol, showSG, showTemp, showVol } from '../recipe/units';
 import { byId, h } from '../shell/dom';
 import { platform } from '../shell/platform';
@@ -366,19 +366,35 @@ function showEntryHow(): void {
   setVisible('bl_sample_row', byId<HTMLSelectElement>('bl_grav_how').value === HOW_HYDROMETER);
 }
 
+const TYPED_NUMBER = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
+
+/**
+ * A typed decimal number, NaN when the text is none. A decimal comma is a
+ * point: a phone keyboard set to many languages has only the comma, which the
+ * tolerant reading of record texts would drop as a thousands separator.
+ */
+function typedNumber(text: string): number {
+  const t = text.trim();
+  return TYPED_NUMBER.test(t) ? Number(t.replace(',', '.')) : NaN;
+}
+
 /**
  * A typed gravity as SG, read the way the entry box says: a hydrometer
  * reading corrected for its sample temperature (when one is given), or a
  * refractometer reading in °Brix, corrected for alcohol once fermenting.
  */
 export function enteredGravity(brew: Brew, text: string, fermenting: boolean): number {
+  const reading = typedNumber(text);
+  if (Number.isNaN(reading)) return NaN;
   if (byId<HTMLSelectElement>('bl_grav_how').value === HOW_REFRACTOMETER) {
     const og = brew.measured.og ?? brew.estimates.og;
-    return refractometerGravity(myParseFloat(text), { brixZero: qmOpts.brixZero, brixCorrection: qmOpts.brixCorrection }, fermenting, og);
+    return refractometerGravity(reading, { brixZero: qmOpts.brixZero, brixCorrection: qmOpts.brixCorrection }, fermenting, og);
   }
-  const sg = getSG(text);
+  const sg = getSG(String(reading));
   const temp = byId<HTMLInputElement>('bl_sample_temp').value.trim();
-  return temp === '' ? sg : hydrometerGravity(sg, getTemp(temp));
+  if (temp === '') return sg;
+  const sampleTemp = typedNumber(temp);
+  return Number.isNaN(sampleTemp) ? NaN : hydrometerGravity(sg, getTemp(String(sampleTemp)));
 }
 
 function onMeasureChange(ev: Event): void {
@@ -389,9 +405,16 @@ function onMeasureChange(ev: Event): void {
   const text = input.value.trim();
   let value: number | undefined;
   if (text !== '') {
+    const typed = typedNumber(text);
     if (m.kind === 'sg') value = enteredGravity(brew, text, m.key === 'fg');
-    else if (m.kind === 'vol') value = getVol(text);
-    else value = myParseFloat(text);
+    else if (m.kind === 'vol') value = Number.isNaN(typed) ? NaN : getVol(String(typed));
+    else value = typed;
+  }
+  if (value !== undefined && Number.isNaN(value)) {
+    // What does not read changes nothing: the value it had stays.
+    byId('bl_entry_note').textContent = `${m.label}: enter a number`;
+    input.value = showMeasure(m, brew.measured[m.key]);
+    return;
   }
   setMeasured(brew, m.key, value);
   // Written even when unchanged, so that the status is read out again.
@@ -422,9 +445,15 @@ function onAddReading(ev: Event): void {
     myAlert('Enter a gravity, a temperature or a note');
     return;
   }
+  const sg = sgText ? enteredGravity(brew, sgText, brew.state !== 'brewing') : undefined;
+  const temp = tempText ? typedNumber(tempText) : undefined;
+  if (Number.isNaN(sg) || Number.isNaN(temp)) {
+    myAlert(Number.isNaN(sg) ? 'Enter the gravity as a number' : 'Enter the temperature as a number');
+    return;
+  }
   const reading: Reading = { at: Number.isFinite(at) ? at : platform().clock.now(), source: 'hand' };
-  if (sgText) reading.sg = enteredGravity(brew, sgText, brew.state !== 'brewing');
-  if (tempText) reading.temp = getTemp(tempText);
+  if (sg !== undefined) reading.sg = sg;
+  if (temp !== undefined) reading.temp = getTemp(String(temp));
   if (note) reading.note = note;
   brew.readings.push(reading);
   saveBrew(brew);
