@@ -135,3 +135,23 @@ describe('values typed into the log', () => {
     expect(byId('bl_entry_note').textContent).toBe('OG: enter a number');
   });
 });
+
+describe('readings fetched from a linked hydrometer', () => {
+  beforeEach(() => setMobile(false));
+  afterEach(() => setMobile(true));
+
+  it('keeps the readings fetched before that the answer no longer reaches back to (it holds only the latest)', () => {
+    // The service answers the latest readings since the start, at most a set number.
+    const answer = { devices: [{ id: 3, name: 'Red' }], readings: [2, 3].map((h) => ({ at: START + h * HOUR, sg: 1.05 - h / 1000, temp_f: 68 })) };
+    installPlatform(fakePlatform({ http: { postForm: (_url, _body, ok) => ok(JSON.stringify(answer)) } }));
+    qmOpts.uname = 'brewer';
+    qmOpts.password = 'secret';
+    const brew = brewWith(0);
+    brew.device = { id: 3, name: 'Red' };
+    brew.deviceReadings = [1, 2].map((h) => ({ at: START + h * HOUR, sg: 1.05 - h / 1000, temp: 68, source: 'device' as const }));
+    setCurrentBrew(brew);
+    fillBrewlog();
+    expect(brew.deviceReadings.map((r) => (r.at - START) / HOUR)).toEqual([1, 2, 3]);
+    expect(cells(2)).toEqual(['1.049', '1.048', '1.047']);
+  });
+});

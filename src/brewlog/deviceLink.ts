@@ -134,7 +134,10 @@ function refresh(asked: boolean): void {
     }
     devices = answer.devices;
     if (brew.device && device === brew.device.id) {
-      brew.deviceReadings = answer.readings;
+      // The answer holds only the latest readings since the start: those fetched
+      // before from further back stay with the brew.
+      const first = answer.readings.reduce((min, r) => Math.min(min, r.at), Infinity);
+      brew.deviceReadings = [...(brew.deviceReadings ?? []).filter((r) => r.at < first), ...answer.readings];
       brew.device.fetched = platform().clock.now();
       saveBrew(brew);
     }
