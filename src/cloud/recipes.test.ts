@@ -119,6 +119,23 @@ describe('opening a listed recipe', () => {
     expect(quellmark.curRecipeCloud).toBe(false);
   });
 
+  it('hides the recipe actions while a fetch is out and after it failed: they would act on the recipe shown before', () => {
+    const device: RecipeRecord = { F_R_NAME: 'On device' };
+    quellmark.localRecipes = [{ name: 'On device', filename: 'r1' }];
+    goTo('viewrecipe');
+    viewLocalRecipe(device, 0);
+    expect(isShown('edit_btn') && isShown('share_btn') && isShown('brew_btn')).toBe(true);
+    openAccountRecipe(['Stout'], 'Stout');
+    const actionsShown = () => ['edit_btn', 'edit_copy_btn', 'brew_btn', 'share_btn'].filter(isShown);
+    expect(actionsShown()).toEqual([]);
+    service.last().fail(0, 'refused');
+    expect(actionsShown()).toEqual([]);
+    goTo('cloud');
+    tapRow('cloudrecipes', 'Stout');
+    service.last().answer(recipeDocumentText('Stout'));
+    expect(actionsShown()).toEqual(['edit_copy_btn', 'brew_btn', 'share_btn']);
+  });
+
   describe('with the timer running on an account recipe', () => {
     const timed: RecipeRecord = { F_R_NAME: 'Timed' };
     beforeEach(() => {

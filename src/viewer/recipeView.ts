@@ -158,8 +158,10 @@ export function showRecipeBlock(visible: boolean): void {
   setVisible('f_r_recipe', visible);
 }
 
+/** The tabs and the actions together: while a recipe loads or moves, both would act on the one shown before. */
 export function showRecipeButtonGroup(visible: boolean): void {
   setVisible('recipe-btns', visible);
+  setVisible('recipe-actions-bar', visible);
 }
 
 export function clearIngredientList(): void {
