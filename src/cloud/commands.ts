@@ -53,9 +53,14 @@ export function copyRecipeLocalToCloud(): void {
       myAlert('Recipe copied to your cloud account');
     },
     () => {
-      if (!same()) return;
-      showRecipeButtonGroup(true);
-      setRecipeStatus(NO_CONNECTION);
+      const shown = same();
+      if (shown) {
+        showRecipeButtonGroup(true);
+        setRecipeStatus(NO_CONNECTION);
+      }
+      // The status line is the recipe screen's: from the timer screen, or once
+      // another recipe is on view, only a dialog can tell the copy failed.
+      if (!shown || activeScreen() !== 'viewrecipe') myAlert(NO_CONNECTION);
     },
   );
 }

@@ -247,6 +247,28 @@ describe('copying to the account', () => {
     expect(logLines()).toContain('copyRecipeLocalToCloud Error: 502 Bad Gateway');
   });
 
+  it('no connection is told in a dialog where the recipe screen is not in view: on the timer screen, or after another recipe was opened', () => {
+    deviceRecipe();
+    click('timer_btn');
+    click('copy_btn2');
+    service.last().fail(0, 'refused');
+    expect(textOfId('myalertmsg')).toBe('Could Not Connect to Recipe Server');
+    click('myalert-btn');
+    expect(activeScreen()).toBe('timer');
+
+    goTo('recipes');
+    deviceRecipe();
+    click('copy_btn');
+    const upload = service.last();
+    goTo('cloud');
+    service.last().answer(listing(['Stout']));
+    tapRow('cloudrecipes', 'Stout');
+    service.last().answer(recipeDocumentText('Stout'));
+    upload.fail(0, 'refused');
+    expect(textOfId('myalertmsg')).toBe('Could Not Connect to Recipe Server');
+    expect(isShown('f_r_status')).toBe(false);
+  });
+
   it('without a current recipe nothing is sent', () => {
     goTo('viewrecipe');
     click('copy_cloud_btn');
