@@ -97,13 +97,16 @@ function dialogText(message: string): string {
 
 /** A step came due with the app in front: alarm, the step's message, and the marks move on. */
 export function onForegroundNotification(id: number): void {
+  // Repeating: an earlier step's message is still unanswered.
+  const ringing = repeatHandle !== null;
   playAudio();
   quellmark.timerMessage = messages.get(id) ?? '';
   // Said once per step, where the clock itself is not read out every second.
   announce(quellmark.timerMessage.replace('\n', ': '));
   // The texts are built in the brewer's units, so they are said as shown.
   if (speakStepsOn() && isMobile()) platform().speech?.speak(quellmark.timerMessage.replace('\n', '. '));
-  myAlert(dialogText(quellmark.timerMessage), stopAudio);
+  // This message is dropped under the one still open, whose alarm goes on until it is answered.
+  myAlert(dialogText(quellmark.timerMessage), ringing ? undefined : stopAudio);
   refreshTimerSteps(quellmark.t_elapsed);
 }
 

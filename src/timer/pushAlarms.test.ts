@@ -255,6 +255,20 @@ describe('a step coming due in front', () => {
     expect(page.plays).toHaveLength(4);
   });
 
+  it('goes on repeating for an unanswered step when the next one comes due', async () => {
+    const { device, page } = await dueInFront('{"alarmRepeat":true}');
+    // The brewer is away: step 101 comes due five minutes later, its message unanswered.
+    seconds(device, 5 * 60);
+    page.notes.deliver(101, 'foreground');
+    const plays = page.plays.length;
+    seconds(device, 3 * REPEAT_MS / 1000);
+    expect(activeScreen()).toBe('myalert');
+    expect(page.plays.length - plays).toBe(3);
+    press('myalert-btn');
+    seconds(device, 60);
+    expect(page.plays.length - plays).toBe(3);
+  });
+
   it('stops repeating when the clock is paused', async () => {
     const { device, page } = await dueInFront('{"alarmRepeat":true}');
     press('t_pause');
