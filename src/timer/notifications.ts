@@ -60,7 +60,8 @@ export function updateNotifications(): void {
     if (due <= now + LEAD_SECONDS) return;
     const id = FIRST_NOTIFICATION_ID + i;
     addNotification(due - now, titles[i] ?? '', subtitles[i] ?? '', id);
-    ahead.push({ id, due: at + (due - now) * 1000, message: `${titles[i] ?? ''}\n${subtitles[i] ?? ''}` });
+    // Whole milliseconds, as the alarm service takes them: a steep time from the recipe may have any fraction.
+    ahead.push({ id, due: Math.round(at + (due - now) * 1000), message: `${titles[i] ?? ''}\n${subtitles[i] ?? ''}` });
   });
   postAlarmSteps(ahead);
 }

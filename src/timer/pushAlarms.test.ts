@@ -150,6 +150,24 @@ describe('steps sent to the alarm service', () => {
     expect(page.push.calls).toHaveLength(7);
   });
 
+  it('sends each due time in whole milliseconds, as the service takes them, also for a fractional steep time', async () => {
+    const recipe = structuredClone(samples.recipe1);
+    const hops = { F_H_NAME: 'Steep Hop', F_H_AMOUNT: '1', F_H_USE: '4', F_H_BOIL_TIME: '7.123456', F_ORDER: '99' };
+    ((recipe.Ingredients as RecipeRecord).Data as RecipeRecord[]).push(hops);
+    const device = await newDevice({ r1: JSON.stringify(recipe) });
+    const page = await openPage(device);
+    await timeFirstSampleBoil();
+    const t0 = device.clock.now();
+    press('t_run');
+    await settled();
+    const [post] = page.push.calls;
+    const steps = post.op === 'post' ? post.steps : [];
+    // The end of the steep phase at 67.123456 minutes.
+    expect(steps.at(-1)!.due).toBe(Math.round(t0 + 67.123456 * 60_000));
+    expect(steps.filter((s) => !Number.isSafeInteger(s.due))).toEqual([]);
+    expect(document.getElementById(ALARM_NOTE_ID)).toBeNull();
+  });
+
   it('takes the steps back on a change of phase', async () => {
     const device = await newDevice();
     const page = await openPage(device);
