@@ -459,6 +459,18 @@ describe('notifications', () => {
     expect(activeScreen()).toBe('timer');
   });
 
+  it('opened while its alarm message shows: the message is answered, and "Back" does not bring it again', () => {
+    openTimer(stout(), false);
+    press('t_run');
+    seconds(45 * 60);
+    notes.deliver(100, 'foreground');
+    expect(activeScreen()).toBe('myalert');
+    notes.deliver(100, 'opened');
+    expect(activeScreen()).toBe('timer');
+    expect(sound.playing).toBe(false);
+    expect(screenHistory()).toEqual(['home', 'timer']);
+  });
+
   it('opened from the background: the timed recipe and its timer come back', () => {
     const timed = stout();
     openTimer(timed, false);

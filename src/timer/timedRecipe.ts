@@ -1,13 +1,16 @@
 // The recipe the clock is timing, brought back in front: from the banner, or
 // from a step's notification the brewer opened.
 import { quellmark } from '../app/state';
-import { activeScreen, goTo, goToReplacing } from '../shell/screens';
+import { activeScreen, closeDialog, goTo, goToReplacing } from '../shell/screens';
 import { refreshTimerSteps, setMashButtonState } from './schedule';
 
 /** Brings the timed recipe back (banner tap, notification opened) while the clock runs. */
 export function showTimedRecipe(): void {
   if (quellmark.t_pause || !quellmark.timerRecipe) return;
   timedBecomesCurrent();
+  // Opening the step's notification answers its message (or a question)
+  // still in front, which "Back" from the timer would otherwise show again.
+  closeDialog();
   // Opened from a notification while the timer is in front: refilled in
   // place, so each step's notification does not add a history entry.
   if (activeScreen() === 'timer') goToReplacing('timer');
