@@ -5,6 +5,7 @@ import './brewlog.css';
 import { myAlert, myOkCancel } from '../app/dialogs';
 import { qmOpts } from '../app/state';
 import { fixedText } from '../recipe/readings';
+import { typedNumber } from '../recipe/typedNumber';
 import { getSG, getTemp, getVol, showSG, showTemp, showVol } from '../recipe/units';
 import { byId, h } from '../shell/dom';
 import { platform } from '../shell/platform';
@@ -364,18 +365,6 @@ function localInputTime(at: number): string {
 
 function showEntryHow(): void {
   setVisible('bl_sample_row', byId<HTMLSelectElement>('bl_grav_how').value === HOW_HYDROMETER);
-}
-
-const TYPED_NUMBER = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
-
-/**
- * A typed decimal number, NaN when the text is none. A decimal comma is a
- * point: a phone keyboard set to many languages has only the comma, which the
- * tolerant reading of record texts would drop as a thousands separator.
- */
-function typedNumber(text: string): number {
-  const t = text.trim();
-  return TYPED_NUMBER.test(t) ? Number(t.replace(',', '.')) : NaN;
 }
 
 /**

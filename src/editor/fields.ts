@@ -3,19 +3,11 @@
 // unlike the tolerant reading of record texts, which would take "12abc" as 12.
 import { getTemp, getVol, getWeight } from '../recipe/units';
 import { recordNumber } from '../recipe/readings';
+import { typedNumber } from '../recipe/typedNumber';
 
 export type FieldKind = 'volume' | 'weight' | 'smallWeight' | 'temp' | 'minutes' | 'days' | 'percent' | 'count' | 'number';
 
 export type FieldReading = { ok: true; text: string; value: number } | { ok: false; message: string };
-
-const NUMBER = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
-
-/** A typed decimal number (a decimal comma is read as a point); NaN when it is none. */
-export function typedNumber(text: string): number {
-  const t = text.trim();
-  if (!NUMBER.test(t)) return NaN;
-  return Number(t.replace(',', '.'));
-}
 
 /** Reads a typed value in the brewer's units into record text (base units, seven decimals). */
 export function readField(kind: FieldKind, text: string): FieldReading {

@@ -331,7 +331,6 @@ export function newRecipeFileName(): string {
 }
 
 /** Adds headers to the index in name order and saves it. */
-/** Lists the headers, sorted, and writes the index. */
 export function addToIndex(headers: RecipeHeader[]): void {
   quellmark.localRecipes ??= [];
   quellmark.localRecipes.push(...headers);
