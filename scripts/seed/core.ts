@@ -4,6 +4,7 @@
 // share one run), and the first 98 cover every style once.
 import { addRecipeFields } from '../../src/cloud/document';
 import { fixedText } from '../../src/recipe/readings';
+import { getIngType, ingredientsOf, M_GRAIN, M_HOPS, M_MISC, M_WATER, M_YEAST, type IngKind } from '../../src/recipe/record';
 import { buildRecipe } from './recipe';
 import { createRng, mixSeed, shuffled } from './random';
 import type { Library } from './reference';
@@ -15,6 +16,14 @@ export interface GeneratedRecipe {
   fields: Record<string, string>;
   /** 1-5 star ratings by pretend raters. */
   ratings: number[];
+  /** What the service's search reads from the document, known here without reading it back. */
+  texts: SearchTexts;
+}
+
+export interface SearchTexts {
+  notes: string;
+  /** Ingredient names as the document lists them: grains, hops, misc, yeast, water, each kind in recipe order. */
+  ingredients: string[];
 }
 
 /** A generated recipe with the record its document was written from. */
@@ -23,6 +32,31 @@ export interface SeedRecipe extends GeneratedRecipe {
 }
 
 const ACCOUNT_FIELDS = new Set(['uname', 'mobpass']);
+
+/** The kinds in the order the document groups them, each with the member that names it. */
+const DOCUMENT_KINDS: ReadonlyArray<[IngKind, string]> = [
+  [M_GRAIN, 'F_G_NAME'],
+  [M_HOPS, 'F_H_NAME'],
+  [M_MISC, 'F_M_NAME'],
+  [M_YEAST, 'F_Y_NAME'],
+  [M_WATER, 'F_W_NAME'],
+];
+
+/**
+ * The search texts of the document written from `recipe`: reading 100 000
+ * documents back would cost a bulk load twice what making them does.
+ */
+function searchTexts(recipe: RecipeRecord): SearchTexts {
+  const ingredients: string[] = [];
+  const all = ingredientsOf(recipe);
+  for (const [kind, nameField] of DOCUMENT_KINDS) {
+    for (const ing of all) {
+      const name = getIngType(ing) === kind && ing[nameField];
+      if (typeof name === 'string' && name.trim()) ingredients.push(name.trim());
+    }
+  }
+  return { notes: typeof recipe.F_R_NOTES === 'string' ? recipe.F_R_NOTES : '', ingredients };
+}
 
 /** Styles in a fresh random order for each round of as many recipes as there are styles. */
 function styleOrder(lib: Library, seed: number, round: number) {
@@ -49,6 +83,6 @@ export function* recipesOf(lib: Library, count: number, seed: number, start = 0)
     }
     // Seeds are shared with everyone from the start.
     fields.private = '0';
-    yield { recipe: built.recipe, fields, ratings: built.ratings };
+    yield { recipe: built.recipe, fields, ratings: built.ratings, texts: searchTexts(built.recipe) };
   }
 }

@@ -4,14 +4,14 @@
 import { recipesOf, type GeneratedRecipe } from './core';
 import { seedLibrary } from './library';
 
-export type { GeneratedRecipe } from './core';
+export type { GeneratedRecipe, SearchTexts } from './core';
 
 /** The number of styles: a run of at least this many recipes covers every one. */
 export const STYLE_COUNT = seedLibrary.styles.length;
 
 /** Recipes one at a time, for runs too large to hold at once; from recipe `start` of the run on. */
 export function* generateRecipesIter(count: number, seed: number, start = 0): Generator<GeneratedRecipe> {
-  for (const { fields, ratings } of recipesOf(seedLibrary, count, seed, start)) yield { fields, ratings };
+  for (const { fields, ratings, texts } of recipesOf(seedLibrary, count, seed, start)) yield { fields, ratings, texts };
 }
 
 /** `count` recipes, the same for the same seed. */

@@ -7,6 +7,14 @@ export interface GeneratedRecipe {
   fields: Record<string, string>;
   /** 1-5 star ratings by pretend raters (possibly none). */
   ratings: number[];
+  /** What the service's search reads from the document, known without reading it back. */
+  texts: SearchTexts;
+}
+
+export interface SearchTexts {
+  notes: string;
+  /** Ingredient names as the document lists them: grains, hops, misc, yeast, water, each kind in recipe order. */
+  ingredients: string[];
 }
 
 /** The number of styles: a run of at least this many recipes covers every one. */

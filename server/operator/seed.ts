@@ -17,15 +17,13 @@ import { OperatorRefused, withDatabase } from './database.js';
 import { preparedBatches } from './preparedBatches.js';
 
 /**
- * Threads that make and read the recipes while the database stores them.
- * Each worker costs some 50 MB, the embedded engine some 180 MB besides:
- * two keep it busy enough (20 000 recipes in 43 s with two, 44 s with
- * three, at a load of 23-29) and keep the command under 400 MB, where three
- * took it to 460 MB. PostgreSQL stores in processes of its own: four load
- * 100 000 in 71-88 s at 336-347 MB, where five took 80-85 s at 379-384 MB.
+ * Threads that make the recipes while the database stores them, each some
+ * 50 MB. Two keep either engine busy: the embedded engine (some 180 MB of
+ * its own) stored 20 000 in 23-26 s at 341-344 MB, and PostgreSQL, storing
+ * in a process of its own, 100 000 in 72 s at 263 MB, where four workers
+ * took 71 s at 362 MB.
  */
-const PGLITE_WORKERS = 2;
-const POSTGRES_WORKERS = 4;
+const WORKERS = 2;
 /** The embedded engine's page cache for a load: rows written once need little, and 128 MB of it would be the command's largest cost. */
 const LOAD_SHARED_BUFFERS = '16MB';
 
@@ -56,7 +54,7 @@ async function main(): Promise<number> {
     direct: (ctx) =>
       opts.synthetic === null
         ? seedOnce(ctx, generate.generateRecipes)
-        : seedSynthetic(ctx, preparedBatches(opts.synthetic, opts.seed, ctx.db.engine === 'pglite' ? PGLITE_WORKERS : POSTGRES_WORKERS), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
+        : seedSynthetic(ctx, preparedBatches(opts.synthetic, opts.seed, WORKERS), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
   });
   if (opts.synthetic !== null) process.stderr.write('\n');
   console.log(opts.synthetic === null && stored === 0 ? 'No samples added: the database was seeded before or holds recipes already' : `Stored ${stored} recipes`);

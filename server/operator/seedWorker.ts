@@ -1,7 +1,7 @@
 // A worker thread of a large seed run: makes a slice of the run's recipes
-// and checks them as uploads are checked. Reading each recipe document is
-// most of a recipe's cost, so several workers prepare batches while the
-// database stores the one before.
+// and checks their fields as an upload's are. Making the recipes is most of
+// the run's work, so several workers prepare batches while the database
+// stores the one before.
 import { parentPort, workerData } from 'node:worker_threads';
 import { seedGenerator } from '../seedGenerator.js';
 import { recipeBatch } from '../service/bulkLoad.js';

@@ -4,7 +4,7 @@ import { mergePendingLists } from '../db/pendingLists.js';
 import type { Database, Queryable } from '../db/port.js';
 import { SERVER_APPLICATION } from '../db/postgres.js';
 import type { ServiceContext } from './context.js';
-import { readDocument, type DocumentTexts } from './document.js';
+import type { DocumentTexts } from './document.js';
 import type { RecipeFields } from './recipeFields.js';
 
 /** A recipe as a bulk load stores it: the checked fields with what the search reads from the document. */
@@ -23,13 +23,8 @@ const LOAD_OPTIONS = ['fastupdate', 'gin_pending_list_limit'] as const;
 /** The largest pending list an index allows (kB): the load's words wait there until one merge at the end. */
 const PENDING_LIMIT_KB = 2_097_151;
 
-/**
- * A checked recipe with its document read as an upload's is, and its
- * ratings (1 to 5 stars each). Reading the document is most of a recipe's
- * cost: this may run in a worker thread, apart from the database.
- */
-export function bulkRecipe(fields: RecipeFields, ratings: number[]): BulkRecipe {
-  const texts = readDocument(fields.document);
+/** A checked recipe with its ratings (1 to 5 stars each) and the texts the search reads from its document. */
+export function bulkRecipe(fields: RecipeFields, ratings: number[], texts: DocumentTexts): BulkRecipe {
   return { ...fields, notes: texts.notes, ingredients: texts.ingredients.join('\n'), ratings };
 }
 
@@ -68,6 +63,20 @@ export async function insertRecipes(ctx: ServiceContext, db: Queryable, owner: n
      INSERT INTO ratings (recipe_id, rater_id, stars) SELECT b.id, NULL, s FROM batch b, unnest(b.ratings) s`,
     [owner, batch.json, new Date(ctx.now()).toISOString()],
   );
+}
+
+/**
+ * Has the rest of transaction `tx` compress long documents with lz4 where
+ * the server has it (PostgreSQL's builds mostly do; the embedded engine
+ * does not): the default method took over a third of the server's time in
+ * a load. A value keeps the method it was written with, and any server
+ * built with lz4 reads both.
+ */
+export async function compressWithLz4(tx: Queryable): Promise<void> {
+  const [row] = await tx.query<{ lz4: boolean }>(
+    "SELECT 'lz4' = ANY (enumvals) AS lz4 FROM pg_settings WHERE name = 'default_toast_compression'",
+  );
+  if (row?.lz4) await tx.query("SET LOCAL default_toast_compression = 'lz4'");
 }
 
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;

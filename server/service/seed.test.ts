@@ -4,14 +4,25 @@ import { generateRecipes } from '#seed/generate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { engines } from '../db/engines.testing';
 import { testService, uploadFields, type TestService } from '../http/service.testing';
+import { readDocument } from './document';
 import { SAMPLES_ACCOUNT, sampleBatches, seedOnce, seedSynthetic, type RecipeGenerator } from './seed';
 
 // A stand-in for the real generator: `count` small recipes, the seed in their names.
 const generate: RecipeGenerator = (count, seed) =>
-  Array.from({ length: count }, (_, i) => ({
-    fields: { ...uploadFields({ name: `Sample ${seed}-${i}`, stylename: i % 2 ? 'Dry Stout' : 'Witbier' }), private: '0' },
-    ratings: i === 0 ? [5, 4, 4] : [],
-  }));
+  Array.from({ length: count }, (_, i) => {
+    const fields: Record<string, string> = { ...uploadFields({ name: `Sample ${seed}-${i}`, stylename: i % 2 ? 'Dry Stout' : 'Witbier' }), private: '0' };
+    return { fields, ratings: i === 0 ? [5, 4, 4] : [], texts: readDocument(fields.qmmx) };
+  });
+
+describe('the generator', () => {
+  it("knows each document's search texts as reading the document gives them", () => {
+    // Every style and every kind of ingredient; texts the document holds as references (ü, ') among them.
+    const recipes = generateRecipes(400, 11);
+    expect(recipes.some((r) => [r.texts.notes, ...r.texts.ingredients].some((t) => /[^\x00-\x7f]/.test(t)))).toBe(true);
+    expect(recipes.some((r) => r.texts.notes.includes("'"))).toBe(true);
+    for (const { fields, texts } of recipes) expect(texts).toEqual(readDocument(fields.qmmx));
+  });
+});
 
 const search = (svc: TestService, term: string, pageno = '0') =>
   svc.api('MSearchRecipes', { term, pageno, allgrain: '1', partial: '1', extract: '1', sort: '1' }).then(JSON.parse);
@@ -61,6 +72,19 @@ describe.each(engines)('seeding on $name', (engine) => {
     expect(await seedOnce(svc.ctx, generate, 12)).toBe(0);
     expect((await search(svc, '')).recipes).toEqual([]);
   });
+
+  test("stores a load's documents as made, with lz4 where the engine has it, and later uploads as before", async () => {
+    svc = await testService(engine);
+    const recipes = generateRecipes(20, 3);
+    expect(await seedSynthetic(svc.ctx, sampleBatches(recipes))).toBe(20);
+    await svc.brewer('ada');
+    const notes = 'A long story of a brew day. '.repeat(200);
+    expect(await svc.api('MAddRecipe', { uname: 'ada', mobpass: 'ada-secret-1', ...uploadFields({ name: 'Mine', notes }) })).toMatch(/^Success/);
+    const rows = await svc.db.query<{ document: string; method: string }>('SELECT document, pg_column_compression(document) AS method FROM recipes ORDER BY id');
+    expect(rows.slice(0, 20).map((r) => r.document)).toEqual(recipes.map((r) => r.fields.qmmx));
+    expect(new Set(rows.slice(0, 20).map((r) => r.method))).toEqual(new Set([engine.name === 'postgres' ? 'lz4' : 'pglz']));
+    expect(rows[20].method).toBe('pglz');
+  }, 60_000);
 
   test('adds synthetic recipes in batches beside the samples', async () => {
     svc = await testService(engine);

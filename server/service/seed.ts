@@ -4,8 +4,9 @@
 import { mergePendingLists } from '../db/pendingLists.js';
 import type { Queryable } from '../db/port.js';
 import { createAccount } from './accounts.js';
-import { bulkRecipe, insertRecipes, mayHoldTextIndexes, recipeBatch, withTextIndexesMergedAfter, type BulkRecipe, type RecipeBatch } from './bulkLoad.js';
+import { bulkRecipe, compressWithLz4, insertRecipes, mayHoldTextIndexes, recipeBatch, withTextIndexesMergedAfter, type BulkRecipe, type RecipeBatch } from './bulkLoad.js';
 import type { ServiceContext } from './context.js';
+import type { DocumentTexts } from './document.js';
 import { checkRecipeFields, UPLOAD_FIELDS } from './recipeFields.js';
 
 export interface GeneratedRecipe {
@@ -13,6 +14,8 @@ export interface GeneratedRecipe {
   fields: Record<string, string>;
   /** Stars, 1 to 5, each one brewer's rating. */
   ratings: number[];
+  /** The texts the search reads from the document, as `readDocument` reads them: the generator knows them without reading. */
+  texts: DocumentTexts;
 }
 
 export type RecipeGenerator = (count: number, seed: number) => GeneratedRecipe[];
@@ -43,10 +46,10 @@ async function samplesAccount(ctx: ServiceContext, db: Queryable): Promise<numbe
 /** Recipes stored per statement: a few MB of documents, whatever the size of the run. */
 export const SEED_BATCH = 100;
 
-/** A generated recipe checked and read as an upload is, public whatever its fields say. */
+/** A generated recipe with its fields checked as an upload's are, public whatever its fields say. */
 export function checkedSample(recipe: GeneratedRecipe): BulkRecipe {
   const form = Object.fromEntries(UPLOAD_FIELDS.map((f) => [f, recipe.fields[f] ?? ''])) as Record<(typeof UPLOAD_FIELDS)[number], string>;
-  return bulkRecipe({ ...checkRecipeFields(form), private: false }, recipe.ratings);
+  return bulkRecipe({ ...checkRecipeFields(form), private: false }, recipe.ratings, recipe.texts);
 }
 
 /** Generated recipes checked, a batch at a time, taking them one at a time from `recipes`. */
@@ -109,6 +112,7 @@ export async function seedSynthetic(ctx: ServiceContext, batches: SampleBatches,
   try {
     done = await ctx.db.transaction(async (tx) => {
       await tx.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+      await compressWithLz4(tx);
       const store = () => storeSamples(ctx, batches, tx, onProgress);
       return hold ? withTextIndexesMergedAfter(tx, store) : store();
     });
