@@ -3,7 +3,8 @@
 import { Hono } from 'hono';
 import { html } from 'hono/html';
 import { authenticate, createAccount, deleteAccount, setPassword } from '../service/accounts.js';
-import { ServiceError, type ServiceContext } from '../service/context.js';
+import { INVALID_LOGIN, ServiceError, type ServiceContext } from '../service/context.js';
+import { hasControl } from '../service/recipeFields.js';
 import { accountRecipes, deleteRecipe, setPrivate } from '../service/recipes.js';
 import { createSession, endSession } from '../service/sessions.js';
 import { markDevice, signInOrigin } from './device.js';
@@ -141,8 +142,11 @@ ${recipes.length
     formLimit,
     action(
       async (c, form) => {
+        const uname = field(form, 'uname');
+        // No account name holds one, and the database refuses a NUL outright.
+        if (hasControl(uname)) throw new ServiceError(INVALID_LOGIN);
         const origin = signInOrigin(c, opts.trustProxy);
-        const account = await authenticate(ctx, field(form, 'uname'), field(form, 'password'), origin.address, origin.device);
+        const account = await authenticate(ctx, uname, field(form, 'password'), origin.address, origin.device);
         await markDevice(c, ctx, account.id, origin, opts.trustProxy);
         return startSession(c, account.id, '/account/');
       },

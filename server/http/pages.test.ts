@@ -147,6 +147,17 @@ describe.each(engines)('account pages on $name', (engine) => {
       expect((await v.submit('/account/', '/account/signin', { uname: 'FAY', password: 'fay-secret-1' })).res.status).toBe(303);
       expect((await v.go('/account/')).text).toContain('<b id="signed_in_as">fay</b>');
     });
+
+    it('refuses a user name holding control characters as a wrong one', async () => {
+      await svc.brewer('gil');
+      const v = new Visitor(svc);
+      for (const uname of ['gil\u0000', '\u0000', 'g\u0001il']) {
+        const refused = await v.submit('/account/', '/account/signin', { uname, password: 'gil-secret-1' });
+        expect(refused.res.status, JSON.stringify(uname)).toBe(400);
+        expect(refused.text).toContain('Invalid user name or password');
+      }
+      expect((await v.submit('/account/', '/account/signin', { uname: 'gil', password: 'gil-secret-1' })).res.status).toBe(303);
+    });
   });
 
   suite('recipe pages', () => {
