@@ -26,7 +26,8 @@ export function serviceApp(ctx: ServiceContext, opts: ServiceOptions): Hono<Page
   const app = new Hono<PageEnv>();
   app.use(async (c, next) => {
     await next();
-    for (const [k, v] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(k, v);
+    // A route may widen one for its own answer (the preview picture other sites embed).
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) if (!c.res.headers.has(k)) c.res.headers.set(k, v);
     if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
   });
   // Before the catch-all answers of the requests and the account pages.

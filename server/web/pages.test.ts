@@ -119,6 +119,9 @@ describe.each(engines)('public pages on $name', (engine) => {
     it('draws the glass picture once per colour and serves it as a PNG', async () => {
       const [a, b] = await Promise.all([get(svc, `/recipes/${ids[0]}.png`), get(svc, `/recipes/${ids[0]}.png`)]);
       expect(a.res.headers.get('content-type')).toBe('image/png');
+      // Other sites show it in their link previews; the page itself stays our own.
+      expect(a.res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+      expect((await get(svc, `/recipes/${ids[0]}`)).res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
       const bytes = async (id: number) => new Uint8Array(await (await svc.request(`http://localhost/recipes/${id}.png`)).arrayBuffer());
       const png = await bytes(ids[0]);
       expect([...png.slice(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
