@@ -19,13 +19,14 @@ export interface AccountPageOptions {
   trustProxy: boolean;
 }
 
-const DONE: Record<string, string> = {
-  published: 'The recipe is public now: anyone can find it.',
-  hidden: 'The recipe is private now: only you see it.',
-  deleted: 'The recipe is deleted.',
-  password: 'Your password is changed. Other devices must sign in again.',
-  welcome: 'Welcome! Recipes you upload from the app arrive here, private until you publish them.',
-};
+// A map, not an object: the address names the key, and an object's own members (constructor, ...) are no messages.
+const DONE = new Map<string, string>([
+  ['published', 'The recipe is public now: anyone can find it.'],
+  ['hidden', 'The recipe is private now: only you see it.'],
+  ['deleted', 'The recipe is deleted.'],
+  ['password', 'Your password is changed. Other devices must sign in again.'],
+  ['welcome', 'Welcome! Recipes you upload from the app arrive here, private until you publish them.'],
+]);
 
 const message = (text: string | null | undefined) => (text ? html`<p class="message" role="status">${text}</p>` : '');
 const problem = (text: string | null | undefined) => (text ? html`<p class="error" role="alert">${text}</p>` : '');
@@ -85,7 +86,7 @@ ${csrfField(csrfToken(c, opts.trustProxy))}
     return layout(c, {
       title: 'My recipes',
       id: 'myrecipes',
-      body: html`${message(DONE[c.req.query('done') ?? ''])}
+      body: html`${message(DONE.get(c.req.query('done') ?? ''))}
 ${recipes.length
   ? html`<table><thead><tr><th>Recipe</th><th>Shown to</th><th>Actions</th></tr></thead><tbody>${rows}</tbody></table>`
   : html`<p id="no_recipes">No recipes yet. Upload one from the app with Save Cloud.</p>`}

@@ -56,6 +56,9 @@ describe.each(engines)('account pages on $name', (engine) => {
       expect(cookie).toMatch(/^qm_session=[\w-]{43}; Path=\/; HttpOnly; SameSite=Strict$/);
       const list = await ada.go('/account/');
       expect(list.text).toContain('id="myrecipes"');
+      expect((await ada.go('/account/?done=welcome')).text).toContain('role="status">Welcome!');
+      // Only the page's own messages: no name of an object's members shows one.
+      for (const done of ['constructor', 'toString', '__proto__']) expect((await ada.go(`/account/?done=${done}`)).text).not.toContain('role="status"');
       expect(list.res.headers.get('content-security-policy')).toContain("script-src 'self'");
       expect(list.text).not.toMatch(/<script|\sstyle=|\son\w+=/i);
       // The database keeps only a hash of the token.
