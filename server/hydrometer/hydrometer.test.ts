@@ -7,6 +7,7 @@ import { deleteAccount } from '../service/accounts';
 import { testService, type TestService } from '../http/service.testing';
 import { PostRefused, readDevicePost } from './devicePost';
 import { addDevice, POSTS_PER_HOUR, revokeDevice } from './devices';
+import { READINGS_PATH as READINGS } from './routes';
 
 const body = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
 const POST = { name: 'iSpindel000', ID: 1234567, angle: 52.3, temperature: 20.5, temp_units: 'C', battery: 4.1, gravity: 1.048, interval: 900, RSSI: -71 };
@@ -176,6 +177,31 @@ describe.each(engines)('wireless hydrometers on $name', (engine) => {
       expect(await svc.api('MGetReadings', { uname: 'ada', mobpass: 'wrong-password', device: String(id), since: '0' })).toBe('Error: Invalid user name or password');
       expect(await svc.api('MGetReadings', { uname: 'ada', mobpass: 'ada-secret-1', device: String(id), since: 'yesterday' })).toMatch(/^Error: The field since/);
       void bob;
+    });
+
+    it('lets a browser that signed in before through a guessing run, as the other requests of the app do', async () => {
+      const limits = { windowMs: 15 * 60_000, perPair: 3, perAddress: 5, accountWindowMs: 60 * 60_000, perAccount: 4, knownForMs: 90 * 86_400_000 };
+      const guarded = await testService(engine, { limits });
+      try {
+        const dora = await guarded.brewer('dora');
+        const { id } = await addDevice(guarded.db, dora, 'Cellar', false);
+        const home = new Visitor(guarded);
+        await home.signIn('dora');
+        const device = home.cookies.get('qm_device')!;
+        expect(device).toMatch(/^[\w-]{43}$/);
+        for (let i = 0; i < limits.perAccount; i++)
+          expect(await guarded.api('MGetReadings', { uname: 'dora', mobpass: 'guess', device: '0', since: '0' }, { address: `198.51.100.${i}` })).toMatch(/^Error: Invalid/);
+        // The brewer's phone at addresses the account never used, in a process that has verified no password.
+        const ask = (cookie: string | undefined, address: string) =>
+          guarded
+            .sibling()
+            .request(READINGS, { method: 'POST', body: new URLSearchParams({ uname: 'dora', mobpass: 'dora-secret-1', device: String(id), since: '0' }), headers: cookie ? { Cookie: `qm_device=${cookie}` } : {} }, address)
+            .then((r) => r.text());
+        expect(JSON.parse(await ask(device, '203.0.113.6')).devices).toEqual([{ id, name: 'Cellar' }]);
+        expect(await ask(undefined, '203.0.113.7')).toMatch(/^Error: Too many failed sign-ins/);
+      } finally {
+        await guarded.close();
+      }
     });
   });
 
