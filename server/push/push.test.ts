@@ -164,6 +164,8 @@ describe.each(engines)('push alarms on $name', (engine) => {
       ['an address literal', () => withSub({ endpoint: 'https://10.0.0.1/push' }), 403],
       ['an IPv6 literal', () => withSub({ endpoint: 'https://[fe80::1]/push' }), 403],
       ['a host outside the list', () => withSub({ endpoint: 'https://push.example.org/x' }), 403],
+      ['an endpoint with a NUL', () => withSub({ endpoint: 'https://fcm.googleapis.com/fcm/send/a\u0000b' }), 400],
+      ['an endpoint with a line break', () => withSub({ endpoint: 'https://fcm.googleapis.com/fcm/send/a\nb' }), 400],
       ['the local service on another port', () => withSub({ endpoint: sub.endpoint.replace(/:(\d+)/, (_, p) => `:${Number(p) + 1}`) }), 403],
     ])('refuses %s', async (_name, body, status, type) => {
       const res = await call('POST', '/api/timer', body(), type);

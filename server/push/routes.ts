@@ -51,6 +51,8 @@ export function readTimerPost(body: unknown, now: number): TimerPost {
   if (typeof timer !== 'string' || !TIMER_ID.test(timer)) throw bad('timer must be 32 lower-case hex digits');
   if (!isObject(subscription) || typeof subscription.endpoint !== 'string' || !isObject(subscription.keys))
     throw bad('subscription must carry an endpoint and keys');
+  // The database holds no NUL, and the address parser drops tabs and line breaks the stored text would keep.
+  if (/[\u0000-\u001f\u007f]/.test(subscription.endpoint)) throw bad('the endpoint holds control characters');
   const p256dh = base64url(subscription.keys.p256dh, 'p256dh');
   try {
     // A point on P-256 in uncompressed form, as browsers hand it out.
