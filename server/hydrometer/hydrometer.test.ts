@@ -176,6 +176,8 @@ describe.each(engines)('wireless hydrometers on $name', (engine) => {
       expect(JSON.parse(await readings('bob', 0))).toEqual({ devices: [], readings: [] });
       expect(await svc.api('MGetReadings', { uname: 'ada', mobpass: 'wrong-password', device: String(id), since: '0' })).toBe('Error: Invalid user name or password');
       expect(await svc.api('MGetReadings', { uname: 'ada', mobpass: 'ada-secret-1', device: String(id), since: 'yesterday' })).toMatch(/^Error: The field since/);
+      // The database holds no NUL: refused as the other requests refuse it, not a failure of the service.
+      expect(await svc.api('MGetReadings', { uname: 'ad\u0000a', mobpass: 'ada-secret-1', device: String(id), since: '0' })).toBe('Error: The field uname holds control characters');
       void bob;
     });
 
