@@ -10,7 +10,7 @@ import { createSession, endSession } from '../service/sessions.js';
 import { markDevice, signInOrigin } from './device.js';
 import { wholeNumber } from './form.js';
 import {
-  clearSessionCookie, csrfField, csrfToken, field, Forbidden, formLimit, layout, postedForm, sessions, setSessionCookie, STYLE,
+  clearSessionCookie, csrfField, csrfToken, doneMessage, field, Forbidden, formLimit, layout, postedForm, sessions, setSessionCookie, STYLE,
   type Html, type PageContext, type PageEnv,
 } from './pageKit.js';
 
@@ -19,7 +19,6 @@ export interface AccountPageOptions {
   trustProxy: boolean;
 }
 
-// A map, not an object: the address names the key, and an object's own members (constructor, ...) are no messages.
 const DONE = new Map<string, string>([
   ['published', 'The recipe is public now: anyone can find it.'],
   ['hidden', 'The recipe is private now: only you see it.'],
@@ -28,7 +27,6 @@ const DONE = new Map<string, string>([
   ['welcome', 'Welcome! Recipes you upload from the app arrive here, private until you publish them.'],
 ]);
 
-const message = (text: string | null | undefined) => (text ? html`<p class="message" role="status">${text}</p>` : '');
 const problem = (text: string | null | undefined) => (text ? html`<p class="error" role="alert">${text}</p>` : '');
 const bare = (err: ServiceError) => err.message.replace(/^Error:\s*/, '');
 
@@ -86,7 +84,7 @@ ${csrfField(csrfToken(c, opts.trustProxy))}
     return layout(c, {
       title: 'My recipes',
       id: 'myrecipes',
-      body: html`${message(DONE.get(c.req.query('done') ?? ''))}
+      body: html`${doneMessage(DONE, c.req.query('done'))}
 ${recipes.length
   ? html`<table><thead><tr><th>Recipe</th><th>Shown to</th><th>Actions</th></tr></thead><tbody>${rows}</tbody></table>`
   : html`<p id="no_recipes">No recipes yet. Upload one from the app with Save Cloud.</p>`}

@@ -11,6 +11,16 @@ import { findSession, randomToken, type Session } from '../service/sessions.js';
 import { isFormType, parseForm } from './form.js';
 
 export type Html = HtmlEscapedString | Promise<HtmlEscapedString>;
+
+/**
+ * The status line a page shows after an action, named by `done` in its
+ * address. A map, not an object: an object's own members (constructor, ...)
+ * would show as messages.
+ */
+export function doneMessage(messages: ReadonlyMap<string, string>, done: string | undefined): Html | '' {
+  const text = messages.get(done ?? '');
+  return text ? html`<p class="message" role="status">${text}</p>` : '';
+}
 export type PageEnv = { Variables: { session: Session | null; token: string | null } };
 export type PageContext = Context<PageEnv>;
 

@@ -227,6 +227,8 @@ describe.each(engines)('wireless hydrometers on $name', (engine) => {
       const id = Number(/id="device_(\d+)">\s*<td>Cellar &lt;one&gt;/.exec(list.text)![1]);
       expect((await visitor.submit('/account/hydrometers', `/account/hydrometers/${id}/rename`, { name: 'Cellar' })).res.headers.get('location')).toBe('/account/hydrometers?done=renamed');
       expect((await visitor.go('/account/hydrometers')).text).toMatch(new RegExp(`id="device_${id}">\\s*<td>Cellar<br>`));
+      expect((await visitor.go('/account/hydrometers?done=renamed')).text).toContain('role="status">The device is renamed.');
+      expect((await visitor.go('/account/hydrometers?done=constructor')).text).not.toContain('role="status"');
 
       // Another brewer cannot touch it, nor can a form without the page's token.
       const bobs = new Visitor(svc);

@@ -11,7 +11,7 @@ import { ServiceError, type ServiceContext } from '../service/context.js';
 import { hasControl } from '../service/recipeFields.js';
 import { signInOrigin } from '../http/device.js';
 import { FORM_TYPE, isFormType, parseForm, required, wholeNumber } from '../http/form.js';
-import { csrfField, field, Forbidden, formLimit, layout, postedForm, sessions, type Html, type PageContext, type PageEnv } from '../http/pageKit.js';
+import { csrfField, doneMessage, field, Forbidden, formLimit, layout, postedForm, sessions, type Html, type PageContext, type PageEnv } from '../http/pageKit.js';
 import { MAX_POST_BYTES, PostRefused, readDevicePost } from './devicePost.js';
 import { addDevice, deleteDevice, listDevices, MAX_NAME, readingsAnswer, receivePost, renameDevice, revokeDevice } from './devices.js';
 
@@ -86,11 +86,11 @@ export function hydrometerRoutes(app: Hono<PageEnv>, ctx: ServiceContext, opts: 
   accountPage(app, ctx, opts);
 }
 
-const DONE: Record<string, string> = {
-  renamed: 'The device is renamed.',
-  revoked: 'The device is revoked: its token is refused from now on. Its readings stay.',
-  deleted: 'The device and its readings are deleted.',
-};
+const DONE = new Map([
+  ['renamed', 'The device is renamed.'],
+  ['revoked', 'The device is revoked: its token is refused from now on. Its readings stay.'],
+  ['deleted', 'The device and its readings are deleted.'],
+]);
 
 function accountPage(app: Hono<PageEnv>, ctx: ServiceContext, opts: HydrometerOptions): void {
   const PAGE = '/account/hydrometers';
@@ -98,7 +98,6 @@ function accountPage(app: Hono<PageEnv>, ctx: ServiceContext, opts: HydrometerOp
   app.use(`${PAGE}/*`, sessions(ctx));
 
   const problem = (text: string | undefined) => (text ? html`<p class="error" role="alert">${text}</p>` : '');
-  const message = (text: string | undefined) => (text ? html`<p class="message" role="status">${text}</p>` : '');
 
   async function page(c: PageContext, extra: { error?: string; added?: { name: string; token: string } } = {}, status: 200 | 400 = 200): Promise<Response> {
     const session = c.get('session')!;
@@ -124,7 +123,7 @@ ${d.revoked ? '' : html`<form class="inline" method="post" action="${PAGE}/${d.i
       title: 'Hydrometers',
       id: 'hydrometers',
       status,
-      body: html`${problem(extra.error)}${message(DONE[c.req.query('done') ?? ''])}${added}
+      body: html`${problem(extra.error)}${doneMessage(DONE, c.req.query('done'))}${added}
 <p>Wireless hydrometers post their readings here; link a brew to one in the app's brew log.</p>
 ${devices.length
   ? html`<table><thead><tr><th>Device</th><th>Actions</th></tr></thead><tbody>${rows}</tbody></table>`
