@@ -18,12 +18,13 @@ import { preparedBatches } from './preparedBatches.js';
 
 /**
  * Threads that make the recipes while the database stores them, each some
- * 50 MB. Two keep either engine busy: the embedded engine (some 180 MB of
- * its own) stored 20 000 in 23-26 s at 341-344 MB, and PostgreSQL, storing
- * in a process of its own, 100 000 in 72 s at 263 MB, where four workers
- * took 71 s at 362 MB.
+ * 50-70 MB. The embedded engine (some 180 MB of its own) keeps up with one:
+ * 20 000 in 28-30 s at 308-320 MB, where two took 21-29 s at 335-384 MB.
+ * PostgreSQL stores in a process of its own and keeps two busy: 100 000 in
+ * 69-75 s at 259-271 MB, where one took 85 s at 189 MB and four 71 s at 362 MB.
  */
-const WORKERS = 2;
+const PGLITE_WORKERS = 1;
+const POSTGRES_WORKERS = 2;
 /** The embedded engine's page cache for a load: rows written once need little, and 128 MB of it would be the command's largest cost. */
 const LOAD_SHARED_BUFFERS = '16MB';
 
@@ -54,7 +55,7 @@ async function main(): Promise<number> {
     direct: (ctx) =>
       opts.synthetic === null
         ? seedOnce(ctx, generate.generateRecipes)
-        : seedSynthetic(ctx, preparedBatches(opts.synthetic, opts.seed, WORKERS), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
+        : seedSynthetic(ctx, preparedBatches(opts.synthetic, opts.seed, ctx.db.engine === 'pglite' ? PGLITE_WORKERS : POSTGRES_WORKERS), (done) => process.stderr.write(`\r${done} of ${opts.synthetic}`)),
   });
   if (opts.synthetic !== null) process.stderr.write('\n');
   console.log(opts.synthetic === null && stored === 0 ? 'No samples added: the database was seeded before or holds recipes already' : `Stored ${stored} recipes`);
