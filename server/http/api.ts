@@ -4,10 +4,9 @@
 // by their text and takes other statuses for a lost connection).
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { authenticate, type Account } from '../service/accounts.js';
 import { ServiceError, type ServiceContext } from '../service/context.js';
 import { checkRecipeFields, hasControl, UPLOAD_FIELDS } from '../service/recipeFields.js';
-import { signInOrigin } from './device.js';
+import { appSignIn } from './device.js';
 import { accountRecipes, addRecipe, deleteRecipe, MAX_PAGE, recipeDocument, searchAnswer, setPrivate, type SortOrder } from '../service/recipes.js';
 import { flag, FORM_TYPE, isFormType, parseForm, required, wholeNumber } from './form.js';
 
@@ -30,12 +29,7 @@ type Handler = (form: Map<string, string>, c: Context) => Promise<string>;
 export function apiRoutes(ctx: ServiceContext, opts: ApiOptions): Hono {
   const api = new Hono();
 
-  async function signIn(form: Map<string, string>, c: Context): Promise<Account> {
-    const { uname, mobpass } = required(form, ['uname', 'mobpass']);
-    if (hasControl(uname)) throw new ServiceError('The field uname holds control characters');
-    const origin = signInOrigin(c, opts.trustProxy);
-    return authenticate(ctx, uname, mobpass, origin.address, origin.device);
-  }
+  const signIn = (form: Map<string, string>, c: Context) => appSignIn(ctx, c, form, opts.trustProxy);
 
   const id = (form: Map<string, string>) => wholeNumber('id', required(form, ['id']).id, MAX_ID);
 

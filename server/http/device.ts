@@ -5,10 +5,13 @@
 // service/loginLimit.ts).
 import type { Context } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
-import type { ServiceContext } from '../service/context.js';
+import { authenticate, type Account } from '../service/accounts.js';
+import { ServiceError, type ServiceContext } from '../service/context.js';
 import { remember } from '../service/loginLimit.js';
+import { hasControl } from '../service/recipeFields.js';
 import { randomToken } from '../service/sessions.js';
 import { clientAddress } from './address.js';
+import { required } from './form.js';
 import { cookieOptions } from './pageKit.js';
 
 export const DEVICE_COOKIE = 'qm_device';
@@ -23,6 +26,14 @@ export interface SignInOrigin {
 export function signInOrigin(c: Context, trustProxy: boolean): SignInOrigin {
   const sent = getCookie(c, DEVICE_COOKIE);
   return { address: clientAddress(c, trustProxy), device: sent && /^[\w-]{43}$/.test(sent) ? sent : undefined };
+}
+
+/** Signs in a request of the app by its uname and mobpass, from its address and device cookie. */
+export async function appSignIn(ctx: ServiceContext, c: Context, form: Map<string, string>, trustProxy: boolean): Promise<Account> {
+  const { uname, mobpass } = required(form, ['uname', 'mobpass']);
+  if (hasControl(uname)) throw new ServiceError('The field uname holds control characters');
+  const origin = signInOrigin(c, trustProxy);
+  return authenticate(ctx, uname, mobpass, origin.address, origin.device);
 }
 
 /** After a good sign-in on the account pages: a browser without a device cookie gets one, known to the account. */

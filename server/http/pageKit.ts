@@ -12,6 +12,9 @@ import { isFormType, parseForm } from './form.js';
 
 export type Html = HtmlEscapedString | Promise<HtmlEscapedString>;
 
+export type PageEnv = { Variables: { session: Session | null; token: string | null } };
+export type PageContext = Context<PageEnv>;
+
 /**
  * The status line a page shows after an action, named by `done` in its
  * address. A map, not an object: an object's own members (constructor, ...)
@@ -21,8 +24,6 @@ export function doneMessage(messages: ReadonlyMap<string, string>, done: string 
   const text = messages.get(done ?? '');
   return text ? html`<p class="message" role="status">${text}</p>` : '';
 }
-export type PageEnv = { Variables: { session: Session | null; token: string | null } };
-export type PageContext = Context<PageEnv>;
 
 export const SESSION_COOKIE = 'qm_session';
 /** Ties the forms of a visitor who is not signed in to their browser. */

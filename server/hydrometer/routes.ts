@@ -6,10 +6,8 @@
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { html } from 'hono/html';
-import { authenticate } from '../service/accounts.js';
 import { ServiceError, type ServiceContext } from '../service/context.js';
-import { hasControl } from '../service/recipeFields.js';
-import { signInOrigin } from '../http/device.js';
+import { appSignIn } from '../http/device.js';
 import { FORM_TYPE, isFormType, parseForm, required, wholeNumber } from '../http/form.js';
 import { csrfField, doneMessage, field, Forbidden, formLimit, layout, postedForm, sessions, type Html, type PageContext, type PageEnv } from '../http/pageKit.js';
 import { MAX_POST_BYTES, PostRefused, readDevicePost } from './devicePost.js';
@@ -65,10 +63,7 @@ export function hydrometerRoutes(app: Hono<PageEnv>, ctx: ServiceContext, opts: 
       if (!isFormType(c.req.header('content-type'))) throw new ServiceError(`The request must be sent as ${FORM_TYPE}`);
       const form = parseForm(new Uint8Array(await c.req.arrayBuffer()));
       const f = required(form, ['uname', 'mobpass', 'device', 'since']);
-      if (hasControl(f.uname)) throw new ServiceError('The field uname holds control characters');
-      // As the other requests of the app: the browser's device cookie keeps a known browser in through a guessing run.
-      const origin = signInOrigin(c, opts.trustProxy);
-      const account = await authenticate(ctx, f.uname, f.mobpass, origin.address, origin.device);
+      const account = await appSignIn(ctx, c, form, opts.trustProxy);
       const device = wholeNumber('device', f.device, MAX_ID);
       if (!/^\d{1,15}$/.test(f.since)) throw new ServiceError('The field since must be a time in milliseconds');
       return c.body(JSON.stringify(await readingsAnswer(ctx.db, account.id, device, Number(f.since))), 200, TEXT);
